@@ -1,0 +1,133 @@
+// The stand-in shop server: every call builds a fresh instance with its own
+// freshly seeded state, so tests can run it in-process with inject().
+
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createState } from './state'
+import { SWITCH_MODES, intOf, opKey, type ShopServer, type Switch, type SwitchMode } from './lib'
+import { registerIndex } from './routes/index'
+import { registerCart } from './routes/cart'
+import { registerStore } from './routes/store'
+import { registerGeo } from './routes/geo'
+import { registerImages } from './routes/images'
+import { registerAuth } from './routes/auth'
+import { registerHome } from './routes/home'
+import { registerContent } from './routes/content'
+import { registerProducts } from './routes/products'
+
+export interface BuildOptions {
+  /** The built app to serve at "/"; default dist/ of the repository. */
+  distDir?: string
+  /** Fastify's request log (tokens in addresses are masked). */
+  logger?: boolean
+  /** Told of every SMS code the server "sends". */
+  onSms?: (mobile: string, code: string, type: string) => void
+}
+
+const HERE = dirname(fileURLToPath(import.meta.url))
+export const DEFAULT_DIST = join(HERE, '..', 'dist')
+export const IMAGE_DIR = join(HERE, 'fixtures', 'images')
+
+/** The app's own request headers, which preflights must allow. */
+const APP_HEADERS = ['appId', 'token', 'content-type', 'Access-Control-Max-Age']
+
+function maskTokens(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1***')
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    routerOptions: { ignoreDuplicateSlashes: true },
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: maskTokens(req.url) }),
+          },
+        }
+      : false,
+  })
+
+  const shop: ShopServer = { state: createState(), switches: new Map(), onSms: opts.onSms }
+  app.decorate('shop', shop)
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: APP_HEADERS,
+    maxAge: 86400,
+  })
+  await app.register(formbody)
+  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024, files: 5 } })
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, res) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error(err)
+    res.code(status).send({ code: 0, msg: status === 500 ? 'server error' : '请求格式有误', data: null })
+  })
+
+  app.setNotFoundHandler((req, res) => {
+    if (req.url.startsWith('/api/')) {
+      return res.code(404).send({ code: 0, msg: '接口不存在', data: null })
+    }
+    return res.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  registerTestRoutes(app)
+  registerIndex(app)
+  registerCart(app)
+  registerStore(app)
+  registerGeo(app)
+  registerImages(app)
+  registerAuth(app)
+  registerHome(app)
+  registerContent(app)
+  registerProducts(app)
+
+  await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
+
+  const dist = opts.distDir ?? DEFAULT_DIST
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_req, res) =>
+      res.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, or use `npm run dev`.'),
+    )
+  }
+  return app
+}
+
+/** Test controls: switch an operation's reply, reset the state, read sent SMS codes. */
+function registerTestRoutes(app: FastifyInstance): void {
+  app.post('/__test/switch', async (req, res) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const path = typeof b.path === 'string' ? opKey(b.path) : ''
+    const mode = b.mode as SwitchMode
+    if (!path || !SWITCH_MODES.includes(mode)) {
+      return res.code(400).send({ code: 0, msg: `path and mode (${SWITCH_MODES.join(', ')}) are needed`, data: null })
+    }
+    const sw: Switch = { mode, times: b.times === undefined || b.times === null ? Infinity : intOf(b.times, 1, 1) }
+    if (b.errCode !== undefined && b.errCode !== null) sw.errCode = intOf(b.errCode, 0)
+    if (typeof b.msg === 'string') sw.msg = b.msg
+    app.shop.switches.set(path, sw)
+    return { code: 1, msg: 'success', data: { path, mode, times: Number.isFinite(sw.times) ? sw.times : null } }
+  })
+
+  app.post('/__test/reset', async () => {
+    app.shop.switches.clear()
+    app.shop.state = createState()
+    return { code: 1, msg: 'success', data: null }
+  })
+
+  app.get('/__test/sms', async (req, res) => {
+    const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
+    const r = app.shop.state.smsCodes.get(mobile)
+    if (!r) return res.send({ code: 0, msg: 'no code sent to this mobile', data: null })
+    return { code: 1, msg: 'success', data: { mobile: r.mobile, code: r.code, type: r.type, sentAt: r.sentAt } }
+  })
+}

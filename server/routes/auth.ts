@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify'
+
+export function registerAuth(_app: FastifyInstance): void {}

@@ -1,0 +1,58 @@
+// Pictures drawn by the server: product boxes with their name, and the logo.
+// Everything else under /image/ is a file of fixtures/images/.
+
+import type { FastifyInstance } from 'fastify'
+import { drawLogo } from '../png'
+
+export function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string)
+}
+
+const PALETTE = ['#1aa39a', '#3b82c4', '#e46f2e', '#8a5cc2', '#d9434f', '#2f9e5b', '#c28b1d']
+
+function hue(seed: string): string {
+  let h = 0
+  for (const ch of seed) h = (h * 33 + ch.charCodeAt(0)) >>> 0
+  return PALETTE[h % PALETTE.length]
+}
+
+/** Splits a name into at most two lines of eight characters. */
+function lines(t: string): string[] {
+  const chars = [...t]
+  if (chars.length <= 8) return [t]
+  const second = chars.slice(8, 16).join('')
+  return [chars.slice(0, 8).join(''), chars.length > 16 ? second.slice(0, -1) + '…' : second]
+}
+
+export function productSvg(name: string, label: string): string {
+  const colour = hue(name)
+  const rows = lines([...label].slice(0, 40).join('') || '澄屿药房')
+  const text = rows
+    .map((r, i) => `<text x="138" y="${rows.length === 1 ? 182 : 170 + i * 28}" font-size="20" text-anchor="middle" fill="#333">${escapeXml(r)}</text>`)
+    .join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+<rect width="300" height="300" fill="#f5f7f7"/>
+<polygon points="48,92 92,58 272,58 228,92" fill="${colour}" opacity="0.75"/>
+<polygon points="228,92 272,58 272,222 228,256" fill="${colour}" opacity="0.55"/>
+<rect x="48" y="92" width="180" height="164" fill="#ffffff" stroke="${colour}" stroke-width="2"/>
+<rect x="48" y="92" width="180" height="36" fill="${colour}"/>
+<rect x="132" y="98" width="12" height="24" fill="#fff"/><rect x="126" y="104" width="24" height="12" fill="#fff"/>
+<text x="138" y="238" font-size="14" text-anchor="middle" fill="${colour}">澄屿药房</text>
+${text}
+</svg>`
+}
+
+export function registerImages(app: FastifyInstance): void {
+  const logo = drawLogo()
+  app.get('/image/logo.png', async (_req, res) => res.type('image/png').header('cache-control', 'public, max-age=3600').send(logo))
+
+  app.get<{ Params: { name: string }; Querystring: { t?: unknown } }>('/image/gen/product/:name', async (req, res) => {
+    const m = /^([A-Za-z0-9_-]{1,64})\.svg$/.exec(req.params.name)
+    if (!m) return res.code(404).type('text/plain').send('not found')
+    const t = typeof req.query.t === 'string' ? req.query.t : ''
+    return res
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(productSvg(m[1], t))
+  })
+}

@@ -1,0 +1,10 @@
+// Shop-wide settings the app fetches at start: tab bar and theme.
+
+import type { FastifyInstance } from 'fastify'
+import { op } from '../lib'
+import { TAB_BAR, THEME } from '../fixtures/nav'
+
+export function registerIndex(app: FastifyInstance): void {
+  // Fresh copies, so a caller that edits its reply cannot change the next one.
+  op(app, 'index/nav', () => structuredClone({ nav: TAB_BAR, theme: THEME }))
+}

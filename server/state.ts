@@ -1,0 +1,241 @@
+// In-memory state of one server run: users and sessions, carts, SMS codes,
+// addresses. Every buildServer() and every test reset starts from a fresh
+// seed, so nothing leaks between tests.
+//
+// Demo accounts (also in server/README.md):
+//   - demo shopper: mobile 13800000001, password demo1234. Shop cart of five
+//     lines in two stores (2 in HZ001, 3 in HZ002), one points-cart line.
+//   - no phone:     user name nophone, password demo1234, no mobile number
+//     (the sign-in that leads to the bind-phone page).
+
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export interface User {
+  userId: number
+  userName: string
+  mobile: string | null
+  nickName: string
+  avatarUrl: string
+  gender: 0 | 1 | 2
+  balance: string
+  points: number
+  gradeId: number
+  gradeName: string
+  createTime: string
+  /** scrypt hash and its salt, hex; never sent, never logged. */
+  passwordHash: string
+  passwordSalt: string
+}
+
+export interface CartLineRecord {
+  cartId: number
+  userId: number
+  productNo: string
+  storeNo: string
+  num: number
+  /** 1 shop cart, 2 points cart. */
+  productType: 1 | 2
+  createTime: string
+}
+
+export interface SmsRecord {
+  mobile: string
+  code: string
+  type: string
+  /** Unix ms. */
+  sentAt: number
+}
+
+export interface Session {
+  userId: number
+  /** Unix ms. */
+  expiresAt: number
+}
+
+export interface AddressRecord {
+  addressId: number
+  userId: number
+  name: string
+  phone: string
+  province: string
+  city: string
+  region: string
+  detail: string
+  latitude: number
+  longitude: number
+  isDefault: 0 | 1
+}
+
+/** How long a sign-in lasts. */
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+/** How long an SMS code can be used. */
+export const SMS_TTL_MS = 5 * 60 * 1000
+
+export const DEMO_PASSWORD = 'demo1234'
+export const DEMO_MOBILE = '13800000001'
+export const NOPHONE_USER = 'nophone'
+
+function hashPassword(password: string, salt: string): string {
+  return scryptSync(password, salt, 32).toString('hex')
+}
+
+export function nowText(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export class ShopState {
+  readonly users = new Map<number, User>()
+  readonly sessions = new Map<string, Session>()
+  readonly cartLines: CartLineRecord[] = []
+  /** The last code sent to each mobile. */
+  readonly smsCodes = new Map<string, SmsRecord>()
+  readonly addresses: AddressRecord[] = []
+  private ids = new Map<string, number>()
+
+  /** Next id of a kind ("user", "cart", "address" …), from 1 unless seeded. */
+  nextId(kind: string, start = 1): number {
+    const n = this.ids.get(kind) ?? start
+    this.ids.set(kind, n + 1)
+    return n
+  }
+
+  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string }): User {
+    const salt = randomBytes(16).toString('hex')
+    const userId = this.nextId('user', 10001)
+    const user: User = {
+      userId,
+      userName: u.userName,
+      mobile: u.mobile,
+      nickName: u.nickName ?? u.userName,
+      avatarUrl: '/image/user/avatar.svg',
+      gender: 0,
+      balance: '0.00',
+      points: 0,
+      gradeId: 1,
+      gradeName: '普通会员',
+      createTime: nowText(),
+      passwordHash: hashPassword(u.password, salt),
+      passwordSalt: salt,
+    }
+    this.users.set(userId, user)
+    return user
+  }
+
+  setPassword(user: User, password: string): void {
+    user.passwordSalt = randomBytes(16).toString('hex')
+    user.passwordHash = hashPassword(password, user.passwordSalt)
+  }
+
+  checkPassword(user: User, password: string): boolean {
+    const want = Buffer.from(user.passwordHash, 'hex')
+    const got = Buffer.from(hashPassword(password, user.passwordSalt), 'hex')
+    return want.length === got.length && timingSafeEqual(want, got)
+  }
+
+  findByMobile(mobile: string): User | undefined {
+    for (const u of this.users.values()) if (u.mobile === mobile) return u
+    return undefined
+  }
+
+  findByUserName(userName: string): User | undefined {
+    for (const u of this.users.values()) if (u.userName === userName) return u
+    return undefined
+  }
+
+  /** A new random session token for the user. */
+  createSession(userId: number): string {
+    const token = randomBytes(24).toString('hex')
+    this.sessions.set(token, { userId, expiresAt: Date.now() + SESSION_TTL_MS })
+    return token
+  }
+
+  /** The signed-in user of a token; null for an unknown or expired one. */
+  userForToken(token: string): User | null {
+    if (!token) return null
+    const s = this.sessions.get(token)
+    if (!s) return null
+    if (s.expiresAt <= Date.now()) {
+      this.sessions.delete(token)
+      return null
+    }
+    return this.users.get(s.userId) ?? null
+  }
+
+  endSession(token: string): void {
+    this.sessions.delete(token)
+  }
+
+  /** Records a fresh six-digit code for the mobile and returns it. */
+  issueSmsCode(mobile: string, type: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.smsCodes.set(mobile, { mobile, code, type, sentAt: Date.now() })
+    return code
+  }
+
+  /** True once per sent code: the code matches, is fresh and of the type; it is then used up. */
+  useSmsCode(mobile: string, code: string, type?: string): boolean {
+    const r = this.smsCodes.get(mobile)
+    if (!r || !code || r.code !== code) return false
+    if (type && r.type !== type) return false
+    if (Date.now() - r.sentAt > SMS_TTL_MS) return false
+    this.smsCodes.delete(mobile)
+    return true
+  }
+
+  cart(userId: number, productType: 1 | 2): CartLineRecord[] {
+    return this.cartLines.filter((l) => l.userId === userId && l.productType === productType)
+  }
+
+  addCartLine(l: Omit<CartLineRecord, 'cartId' | 'createTime'>): CartLineRecord {
+    const line: CartLineRecord = { ...l, cartId: this.nextId('cart', 5001), createTime: nowText() }
+    this.cartLines.push(line)
+    return line
+  }
+}
+
+/** The fixed seed every run starts from. */
+export function createState(): ShopState {
+  const s = new ShopState()
+  const demo = s.addUser({ userName: 'demo', mobile: DEMO_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿会员' })
+  demo.balance = '128.00'
+  demo.points = 2600
+  s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' })
+
+  const line = (productNo: string, storeNo: string, num: number, productType: 1 | 2 = 1) =>
+    s.addCartLine({ userId: demo.userId, productNo, storeNo, num, productType })
+  line('P10001', 'HZ001', 2)
+  line('P10004', 'HZ001', 1)
+  line('P10002', 'HZ002', 1)
+  line('P10005', 'HZ002', 3)
+  line('P10003', 'HZ002', 1)
+  line('P10009', 'HZ001', 1, 2)
+
+  s.addresses.push({
+    addressId: s.nextId('address', 301), userId: demo.userId, name: '林澄', phone: DEMO_MOBILE,
+    province: '浙江省', city: '杭州市', region: '拱墅区', detail: '环城北路208号3幢1201室',
+    latitude: 30.2765, longitude: 120.1652, isDefault: 1,
+  })
+  return s
+}
+
+/** The user part of a sign-in reply. */
+export function loginUserVo(u: User): Record<string, unknown> {
+  return {
+    userId: u.userId,
+    userName: u.userName,
+    mobile: u.mobile,
+    nickName: u.nickName,
+    avatarUrl: u.avatarUrl,
+    gender: u.gender,
+    balance: u.balance,
+    points: u.points,
+    gradeId: u.gradeId,
+    gradeName: u.gradeName,
+  }
+}
+
+/** A fresh session for the user, as the sign-in operations reply it. */
+export function signInReply(state: ShopState, u: User): { token: string; loginUserVo: Record<string, unknown> } {
+  return { token: state.createSession(u.userId), loginUserVo: loginUserVo(u) }
+}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  __fireNetworkStatus,
+  __setNetworkType,
+  __setUrlOpener,
+  getNetworkType,
+  getSystemInfoSync,
+  makePhoneCall,
+  offNetworkStatusChange,
+  onNetworkStatusChange,
+  parseUserAgent,
+  telUrl,
+} from './device'
+
+afterEach(() => {
+  __setNetworkType(null)
+  __setUrlOpener(null)
+  offNetworkStatusChange()
+})
+
+describe('makePhoneCall', () => {
+  it.each([
+    ['400-820-8820', 'tel:400-820-8820'],
+    [' +8613800138000 ', 'tel:+8613800138000'],
+    [13800138000, 'tel:13800138000'],
+  ])('calls %j through %s', async (phoneNumber, url) => {
+    const open = vi.fn()
+    __setUrlOpener(open)
+    await expect(makePhoneCall({ phoneNumber })).resolves.toEqual({ errMsg: 'makePhoneCall:ok' })
+    expect(open).toHaveBeenCalledWith(url, '_self')
+  })
+
+  it.each(['javascript:alert(1)', '138 0013 8000', '10086;ext=1', '', '+-', 'tel:10086'])('refuses %j without opening anything', async (phoneNumber) => {
+    const open = vi.fn()
+    const fail = vi.fn()
+    __setUrlOpener(open)
+    await expect(makePhoneCall({ phoneNumber, fail })).rejects.toEqual({ errMsg: 'makePhoneCall:fail invalid phone number' })
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(open).not.toHaveBeenCalled()
+    expect(telUrl(phoneNumber)).toBeNull()
+  })
+})
+
+describe('network', () => {
+  it('getNetworkType answers on a later turn with the set type, and "none" when offline', async () => {
+    __setNetworkType('wifi')
+    const success = vi.fn()
+    const p = getNetworkType({ success })
+    expect(success).not.toHaveBeenCalled()
+    expect(await p).toEqual({ networkType: 'wifi', errMsg: 'getNetworkType:ok' })
+    expect(success).toHaveBeenCalledWith({ networkType: 'wifi', errMsg: 'getNetworkType:ok' })
+
+    __setNetworkType(null)
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    expect((await getNetworkType()).networkType).toBe('none')
+    onLine.mockRestore()
+  })
+
+  it('status listeners hear test reports and browser offline events; a listener registered twice hears once; off removes it', () => {
+    const heard: unknown[] = []
+    const cb = (s: unknown) => heard.push(s)
+    onNetworkStatusChange(cb)
+    onNetworkStatusChange(cb)
+
+    __fireNetworkStatus({ isConnected: false, networkType: 'none' })
+    expect(heard).toEqual([{ isConnected: false, networkType: 'none' }])
+
+    __setNetworkType('none')
+    window.dispatchEvent(new Event('offline'))
+    expect(heard).toHaveLength(2)
+    expect(heard[1]).toEqual({ isConnected: false, networkType: 'none' })
+
+    offNetworkStatusChange(cb)
+    __fireNetworkStatus({ isConnected: true, networkType: '4g' })
+    window.dispatchEvent(new Event('online'))
+    expect(heard).toHaveLength(2)
+  })
+})
+
+describe('system info', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 16_1_2 like Mac OS X) AppleWebKit/605.1.15 MicroMessenger/8.0', 'ios', 'iPhone', 'iOS 16.1.2'],
+    ['Mozilla/5.0 (Linux; Android 13; SM-S908B Build/TP1A.220624.014; wv) AppleWebKit/537.36', 'android', 'SM-S908B', 'Android 13'],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120 Mobile', 'android', 'K', 'Android 10'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120', 'other', 'PC', 'Windows'],
+    ['Mozilla/5.0 wechatdevtools/1.06', 'devtools', 'devtools', 'devtools'],
+  ])('reads %s', (ua, platform, model, system) => {
+    expect(parseUserAgent(ua)).toMatchObject({ platform, model, system })
+  })
+
+  it('reports the app width, capped at the phone width, and no status bar in a browser', () => {
+    const w = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1280)
+    expect(getSystemInfoSync()).toMatchObject({ windowWidth: 540, statusBarHeight: 0 })
+    w.mockReturnValue(375)
+    expect(getSystemInfoSync().windowWidth).toBe(375)
+  })
+})

@@ -1,0 +1,313 @@
+// Position, place choice and opening a map. The browser answers in WGS84;
+// pages ask for gcj02, which gcoord computes. Place names come from the
+// configured place-search and reverse-geocoding addresses (no map tiles).
+
+import gcoord from 'gcoord'
+import { reactive } from 'vue'
+import { failure, settle, type Callbacks } from './callbacks'
+import { openUrl } from './device'
+import { appendQuery, encodeForm, request } from './http'
+import { platformSettings } from './settings'
+
+export type CoordType = 'gcj02' | 'wgs84'
+
+export interface LocationReply {
+  latitude: number
+  longitude: number
+  accuracy: number
+  speed: number
+  altitude: number
+  verticalAccuracy: number
+  horizontalAccuracy: number
+  errMsg: string
+}
+
+export interface GetLocationOptions extends Callbacks<LocationReply> {
+  type?: CoordType
+  altitude?: boolean
+  isHighAccuracy?: boolean
+  highAccuracyExpireTime?: number
+  geocode?: boolean
+}
+
+/** What the browser's geolocation is made to answer in tests (WGS84). */
+export type GeolocationAnswer =
+  | { latitude: number; longitude: number; accuracy?: number; altitude?: number | null; speed?: number | null }
+  | { error: 'deny' | 'unavailable' | 'timeout' | 'unsupported' }
+
+let geoAnswer: GeolocationAnswer | null = null
+
+export function wgs84ToGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: lat, longitude: lng }
+}
+
+export function gcj02ToWgs84(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
+  return { latitude: lat, longitude: lng }
+}
+
+interface RawPosition {
+  latitude: number
+  longitude: number
+  accuracy: number
+  altitude: number | null
+  altitudeAccuracy: number | null
+  speed: number | null
+}
+
+function browserPosition(highAccuracy: boolean, timeout: number): Promise<RawPosition> {
+  if (geoAnswer) {
+    const a = geoAnswer
+    if ('error' in a) {
+      return Promise.reject(a.error === 'unsupported' ? 'unsupported' : a.error)
+    }
+    return Promise.resolve({
+      latitude: a.latitude,
+      longitude: a.longitude,
+      accuracy: a.accuracy ?? 30,
+      altitude: a.altitude ?? null,
+      altitudeAccuracy: null,
+      speed: a.speed ?? null,
+    })
+  }
+  const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+  if (!geo || typeof geo.getCurrentPosition !== 'function') return Promise.reject('unsupported')
+  return new Promise((resolve, reject) => {
+    geo.getCurrentPosition(
+      (p) =>
+        resolve({
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          accuracy: p.coords.accuracy,
+          altitude: p.coords.altitude,
+          altitudeAccuracy: p.coords.altitudeAccuracy,
+          speed: p.coords.speed,
+        }),
+      (e) => reject(e.code === 1 ? 'deny' : e.code === 3 ? 'timeout' : 'unavailable'),
+      { enableHighAccuracy: highAccuracy, timeout, maximumAge: highAccuracy ? 0 : 30000 },
+    )
+  })
+}
+
+const GEO_ERRORS: Record<string, string> = {
+  deny: 'getLocation:fail auth deny',
+  unsupported: 'getLocation:fail not supported',
+  timeout: 'getLocation:fail timeout',
+  unavailable: 'getLocation:fail position unavailable',
+}
+
+/** The last position answered (gcj02), used to centre place searches. */
+let lastPosition: { latitude: number; longitude: number } | null = null
+
+export function getLocation(opts: GetLocationOptions = {}): Promise<LocationReply> {
+  const work = (async () => {
+    let raw: RawPosition
+    try {
+      const timeout = opts.isHighAccuracy && opts.highAccuracyExpireTime && opts.highAccuracyExpireTime > 3000 ? opts.highAccuracyExpireTime : 20000
+      raw = await browserPosition(!!opts.isHighAccuracy, timeout)
+    } catch (reason) {
+      throw failure(GEO_ERRORS[String(reason)] ?? GEO_ERRORS.unavailable)
+    }
+    const gcj = wgs84ToGcj02(raw.latitude, raw.longitude)
+    lastPosition = gcj
+    const point = opts.type === 'gcj02' ? gcj : { latitude: raw.latitude, longitude: raw.longitude }
+    return {
+      latitude: point.latitude,
+      longitude: point.longitude,
+      accuracy: raw.accuracy,
+      speed: raw.speed ?? 0,
+      altitude: raw.altitude ?? 0,
+      verticalAccuracy: raw.altitudeAccuracy ?? 0,
+      horizontalAccuracy: raw.accuracy,
+      errMsg: 'getLocation:ok',
+    }
+  })()
+  return settle(opts, work)
+}
+
+// ---- place search and reverse geocoding ------------------------------------------
+
+export interface Place {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+function finite(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+function validPoint(lat: number | null, lng: number | null): boolean {
+  return lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** Places whose name matches the keyword, near the point when one is known. Throws on a failed search. */
+export async function searchPlaces(keyword: string, near?: { latitude: number; longitude: number } | null): Promise<Place[]> {
+  const res = await request({
+    url: appendQuery(platformSettings.placeSearchUrl, encodeForm({ keyword, lat: near?.latitude ?? '', lng: near?.longitude ?? '' })),
+    method: 'GET',
+  })
+  const body = res.data as { code?: unknown; data?: unknown } | null
+  if (res.statusCode !== 200 || !body || typeof body !== 'object' || Number(body.code) !== 1) {
+    throw failure('searchPlaces:fail')
+  }
+  const rows = Array.isArray(body.data) ? body.data : []
+  const out: Place[] = []
+  for (const r of rows as Record<string, unknown>[]) {
+    if (!r || typeof r !== 'object') continue
+    const latitude = finite(r.latitude)
+    const longitude = finite(r.longitude)
+    const name = str(r.name)
+    if (!name || !validPoint(latitude, longitude)) continue
+    out.push({ name, address: str(r.address), latitude: latitude as number, longitude: longitude as number })
+  }
+  return out
+}
+
+export function coordinateName(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(6)},${longitude.toFixed(6)}`
+}
+
+/** Name and address of a point; the coordinates stand in for the name when the service has none. */
+export async function reverseGeocode(latitude: number, longitude: number): Promise<{ name: string; address: string }> {
+  const fallback = { name: coordinateName(latitude, longitude), address: '' }
+  try {
+    const res = await request({
+      url: appendQuery(platformSettings.reverseGeocodeUrl, encodeForm({ lat: latitude, lng: longitude })),
+      method: 'GET',
+    })
+    const body = res.data as { code?: unknown; data?: { name?: unknown; address?: unknown } } | null
+    if (res.statusCode !== 200 || !body || Number(body.code) !== 1 || !body.data) return fallback
+    return { name: str(body.data.name) || fallback.name, address: str(body.data.address) }
+  } catch {
+    return fallback
+  }
+}
+
+// ---- place chooser -----------------------------------------------------------------
+
+export interface ChosenLocation extends Place {
+  errMsg: string
+}
+
+export interface ChooseLocationOptions extends Callbacks<ChosenLocation> {
+  latitude?: number
+  longitude?: number
+  keyword?: string
+}
+
+/** The chooser on screen (drawn by LocationChooser.vue). */
+export const chooserState = reactive({
+  open: false,
+  id: 0,
+  keyword: '',
+  center: null as { latitude: number; longitude: number } | null,
+})
+
+let chooserResolve: ((p: Place | null) => void) | null = null
+
+function closeChooser(answer: Place | null): void {
+  const r = chooserResolve
+  chooserResolve = null
+  chooserState.open = false
+  r?.(answer)
+}
+
+export function chooseLocation(opts: ChooseLocationOptions = {}): Promise<ChosenLocation> {
+  // A second chooser replaces the first, which counts as cancelled.
+  if (chooserResolve) closeChooser(null)
+  const lat = finite(opts.latitude)
+  const lng = finite(opts.longitude)
+  const work = new Promise<ChosenLocation>((resolve, reject) => {
+    chooserResolve = (p) => {
+      if (p) resolve({ ...p, errMsg: 'chooseLocation:ok' })
+      else reject(failure('chooseLocation:fail cancel'))
+    }
+    chooserState.id += 1
+    chooserState.keyword = str(opts.keyword)
+    chooserState.center = validPoint(lat, lng) ? { latitude: lat as number, longitude: lng as number } : lastPosition
+    chooserState.open = true
+  })
+  return settle(opts, work)
+}
+
+/** The user picked a place in the chooser. */
+export function pickPlace(p: Place): void {
+  closeChooser(p)
+}
+
+export function cancelChooser(): void {
+  closeChooser(null)
+}
+
+/** "当前位置": the device's position (gcj02), named by reverse geocoding. */
+export async function currentPlace(): Promise<Place> {
+  const pos = await getLocation({ type: 'gcj02', isHighAccuracy: true })
+  const named = await reverseGeocode(pos.latitude, pos.longitude)
+  return { ...named, latitude: pos.latitude, longitude: pos.longitude }
+}
+
+// ---- opening a map --------------------------------------------------------------------
+
+export interface OpenLocationOptions extends Callbacks<{ errMsg: string }> {
+  latitude: number | string
+  longitude: number | string
+  name?: string
+  address?: string
+  scale?: number
+}
+
+/** The map address for a point, from the template setting; null for coordinates that are not numbers. */
+export function mapUrl(o: { latitude: unknown; longitude: unknown; name?: unknown; address?: unknown }, template = platformSettings.mapUrl): string | null {
+  const lat = finite(o.latitude)
+  const lng = finite(o.longitude)
+  if (!validPoint(lat, lng)) return null
+  const w = gcj02ToWgs84(lat as number, lng as number)
+  const round = (n: number) => String(Number(n.toFixed(6)))
+  const values: Record<string, string> = {
+    lat: String(Number(lat)),
+    lng: String(Number(lng)),
+    wlat: round(w.latitude),
+    wlng: round(w.longitude),
+    name: encodeURIComponent(str(o.name)),
+    address: encodeURIComponent(str(o.address)),
+  }
+  const url = template.replace(/\{(lat|lng|wlat|wlng|name|address)\}/g, (_m, k: string) => values[k])
+  let parsed: URL
+  try {
+    parsed = new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/')
+  } catch {
+    return null
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+}
+
+export function openLocation(opts: OpenLocationOptions): Promise<{ errMsg: string }> {
+  const work = (async () => {
+    const url = mapUrl(opts)
+    if (!url) throw failure('openLocation:fail invalid coordinates')
+    openUrl(url, '_blank')
+    return { errMsg: 'openLocation:ok' }
+  })()
+  return settle(opts, work)
+}
+
+// ---- test hooks -------------------------------------------------------------------------
+
+/** Fixes what the browser's geolocation answers (WGS84); null goes back to the browser. */
+export function __setGeolocation(answer: GeolocationAnswer | null): void {
+  geoAnswer = answer
+}
+
+export function __resetLocation(): void {
+  geoAnswer = null
+  lastPosition = null
+  if (chooserResolve) closeChooser(null)
+}

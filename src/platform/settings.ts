@@ -1,0 +1,20 @@
+// Deployment settings of the device layer, read from the build environment.
+
+function text(v: unknown, fallback: string): string {
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback
+}
+
+const env = import.meta.env
+
+export const platformSettings = {
+  /** Place search: GET ?keyword=&lat=&lng= → {code:1, data:[{name, address, latitude, longitude}]}. */
+  placeSearchUrl: text(env.VITE_PLACE_SEARCH_URL, '/geo/place/search'),
+  /** Reverse geocoding: GET ?lat=&lng= → {code:1, data:{name, address}}. */
+  reverseGeocodeUrl: text(env.VITE_REVERSE_GEOCODE_URL, '/geo/reverse'),
+  /**
+   * Map address opened by openLocation. {lat} {lng} are the coordinates as
+   * given (gcj02), {wlat} {wlng} the same point in WGS84, {name} {address}
+   * URI-encoded texts.
+   */
+  mapUrl: text(env.VITE_MAP_URL, 'https://www.openstreetmap.org/?mlat={wlat}&mlon={wlng}#map=17/{wlat}/{wlng}'),
+}

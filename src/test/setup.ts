@@ -1,0 +1,22 @@
+import { afterEach, beforeEach } from 'vitest'
+
+beforeEach(() => {
+  localStorage.clear()
+})
+afterEach(async () => {
+  // Imported late so that a test file's module mocks apply here too.
+  const pages = await import('../platform/pages')
+  pages.__resetPages?.()
+  const ui = await import('../platform/ui')
+  ui.__resetUi?.()
+  const location = await import('../platform/location')
+  location.__resetLocation?.()
+  const media = await import('../platform/media')
+  media.__resetMedia?.()
+  const http = await import('../platform/http')
+  http.setHttpTransport?.(null)
+  const device = await import('../platform/device')
+  device.__setNetworkType?.(null)
+  device.offNetworkStatusChange?.()
+  device.__setUrlOpener?.(null)
+})

@@ -1,0 +1,54 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Sizes written in rpx (750ths of the app's width) become calc() over the
+// --rpx custom property, which the page host sets from the app's real width.
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+export function rpxToCalc(css: string): string {
+  return css.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+}
+function rpxPostcss(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
+  return {
+    postcssPlugin: 'rpx-to-calc',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+    },
+  }
+}
+
+// Inline styles in templates (style="width: 20rpx") get the same treatment.
+function rpxInTemplates(): Plugin {
+  return {
+    name: 'rpx-in-templates',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue') || !code.includes('rpx')) return null
+      const tpl = code.match(/<template>[\s\S]*<\/template>/)
+      if (!tpl) return null
+      const fixed = tpl[0].replace(/style="([^"]*)"/g, (_m, s: string) => `style="${rpxToCalc(s)}"`)
+      return { code: code.replace(tpl[0], fixed), map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [rpxInTemplates(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPostcss() as never] } },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: { '/api': 'http://127.0.0.1:8889', '/image': 'http://127.0.0.1:8889', '/geo': 'http://127.0.0.1:8889', '/__test': 'http://127.0.0.1:8889' },
+  },
+  optimizeDeps: { include: ['jsqr'] },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+})
