@@ -41,7 +41,7 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     // The app is built against this server's address, and the server serves it.
-    command: `VITE_E2E_HOOKS=1 VITE_APP_URL=${BASE} npx vite build --logLevel warn && PORT=${PORT} npx tsx server/main.ts`,
+    command: `VITE_E2E_HOOKS=1 VITE_APP_URL=${BASE} npx vite build --logLevel warn --emptyOutDir --outDir .e2e-dist/${PORT} && DIST_DIR=.e2e-dist/${PORT} PORT=${PORT} npx tsx server/main.ts`,
     url: `${BASE}/api/front/index/nav`,
     reuseExistingServer: false,
     timeout: 120_000,

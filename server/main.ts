@@ -1,5 +1,6 @@
 // Runs the stand-in shop server on 127.0.0.1 (PORT, default 8889).
 
+import { resolve } from 'node:path'
 import { buildServer } from './app'
 
 const port = Number(process.env.PORT ?? 8889)
@@ -9,6 +10,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const app = await buildServer({
+  // Browser tests build the app into a folder of their own.
+  distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
   logger: process.env.SHOP_LOG === '1',
   // The code only: the stand-in sends no real messages.
   onSms: (mobile, code, type) => console.log(`server/main.ts: SMS (${type}) to ${mobile}: ${code}`),
