@@ -9,3 +9,15 @@ export async function open(page: Page, url: string): Promise<void> {
 }
 
 export const visibleRoute = (page: Page) => page.locator('.page-frame:visible')
+
+/** Starts the browser signed in as a demo account (the session comes from the stand-in server). */
+export async function signIn(page: Page, mobile = '13800000001'): Promise<{ token: string; userId: number }> {
+  const res = await page.request.post('/__test/session', { data: { mobile } })
+  const { data } = (await res.json()) as { data: { token: string; userId: number; mobile: string } }
+  await page.addInitScript((d) => {
+    localStorage.setItem('token', JSON.stringify(d.token))
+    localStorage.setItem('userId', JSON.stringify(d.userId))
+    localStorage.setItem('mobile', JSON.stringify(d.mobile))
+  }, data)
+  return data
+}

@@ -124,6 +124,15 @@ function registerTestRoutes(app: FastifyInstance): void {
     return { code: 1, msg: 'success', data: null }
   })
 
+  // Browser tests that are not about signing in start with a session.
+  app.post('/__test/session', async (req, res) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const st = app.shop.state
+    const u = typeof b.mobile === 'string' ? st.findByMobile(b.mobile) : typeof b.userName === 'string' ? st.findByUserName(b.userName) : undefined
+    if (!u) return res.code(404).send({ code: 0, msg: 'no such user', data: null })
+    return { code: 1, msg: 'success', data: { token: st.createSession(u.userId), userId: u.userId, mobile: u.mobile ?? '' } }
+  })
+
   app.get('/__test/sms', async (req, res) => {
     const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
     const r = app.shop.state.smsCodes.get(mobile)

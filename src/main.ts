@@ -9,6 +9,7 @@ import { EventHub } from './common/eventHub'
 import { installGlobals } from './common/install'
 import { globalComponents } from './components/globalComponents'
 import App from './App.vue'
+import * as pageStack from './platform/pages'
 import './styles/base.css'
 
 interface Bridge {
@@ -53,9 +54,7 @@ function boot(): void {
 
   // Browser tests drive the page stack directly; the hook exists only in their build.
   if (import.meta.env.VITE_E2E_HOOKS) {
-    void import('./platform/pages').then((pages) => {
-      ;(window as unknown as { __app: unknown }).__app = pages
-    })
+    ;(window as unknown as { __app: unknown }).__app = pageStack
   }
 }
 
