@@ -27,7 +27,7 @@ export interface PageEntry {
   component: Component | null
   hooks: Record<HookName, Hook[]>
   /** Title bar state, changed by setNavigationBarTitle / setNavigationBarColor. */
-  bar: { title: string; frontColor: string; backgroundColor: string }
+  bar: { title: string; frontColor: string; backgroundColor: string; ownBar: boolean }
   started: boolean
   visible: boolean
   unloaded: boolean
@@ -118,7 +118,7 @@ function makeEntry(route: string, options: Query): PageEntry {
       shareAppMessage: [],
       backPress: [],
     }),
-    bar: { title: def.title, frontColor: '#000000', backgroundColor: '#FFFFFF' },
+    bar: { title: def.title, frontColor: '#000000', backgroundColor: '#FFFFFF', ownBar: false },
     started: false,
     visible: false,
     unloaded: false,

@@ -1,0 +1,39 @@
+// Article page tests talk to the stand-in shop server's article operations
+// in-process: the app's HTTP layer is pointed at Fastify's inject instead of
+// the network. Only the content routes are registered, so these tests do
+// not depend on the rest of the server.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { createState } from '../../../server/state'
+import { registerContent } from '../../../server/routes/content'
+import { setHttpTransport } from '../../platform/http'
+
+export async function startShopServer(): Promise<FastifyInstance> {
+  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
+  app.decorate('shop', { state: createState(), switches: new Map() })
+  await app.register(formbody)
+  await app.register(multipart, { attachFieldsToBody: true })
+  registerContent(app)
+  setHttpTransport(async (url, init) => {
+    const u = new URL(url)
+    const res = await app.inject({
+      method: (init.method ?? 'GET') as 'GET' | 'POST',
+      url: u.pathname + u.search,
+      headers: (init.headers ?? {}) as Record<string, string>,
+      payload: typeof init.body === 'string' ? init.body : undefined,
+    })
+    return new Response(res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? 'text/plain') } })
+  })
+  return app
+}
+
+export async function stopShopServer(app: FastifyInstance | undefined): Promise<void> {
+  setHttpTransport(null)
+  await app?.close()
+}
+
+/** Makes the next `times` replies of an operation fail with code 0 and the message. */
+export function refuseNext(app: FastifyInstance, path: string, msg: string, times = 1): void {
+  app.shop.switches.set(path, { mode: 'code0', msg, times })
+}
