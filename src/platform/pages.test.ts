@@ -1,4 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+
+// The stack is tested without loading the real page components.
+vi.mock('../routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../routes')>()),
+  loadPage: async () => ({ render: () => null }),
+}))
 import {
   __pageState,
   bootPages,
