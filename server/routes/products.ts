@@ -1,3 +1,186 @@
-import type { FastifyInstance } from 'fastify'
+// Products of the decoration widgets and of custom decorated pages: tag
+// products, points products, today's seckill and the group buys of a store,
+// claiming a decoration coupon, adding to the cart, and the custom pages.
 
-export function registerProducts(_app: FastifyInstance): void {}
+import type { FastifyInstance } from 'fastify'
+import { fail, intOf, ok, op, page, text } from '../lib'
+import type { ShopState } from '../state'
+import {
+  PRODUCTS,
+  findProduct,
+  groupBuys,
+  isPointsProduct,
+  pointsRecord,
+  productImage,
+  productRecord,
+  runsSeckill,
+  seckillProducts,
+  seckillSession,
+  storeSales,
+  storeStock,
+} from '../fixtures/products'
+import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
+import { findStore } from './store'
+
+// Claimed coupons per user, kept beside the run's state (a reset starts afresh).
+const claims = new WeakMap<ShopState, Map<number, Set<number>>>()
+
+/** The coupon ids a user has claimed. */
+export function claimedCoupons(state: ShopState, userId: number): Set<number> {
+  let byUser = claims.get(state)
+  if (!byUser) {
+    byUser = new Map()
+    claims.set(state, byUser)
+  }
+  let set = byUser.get(userId)
+  if (!set) {
+    set = new Set()
+    byUser.set(userId, set)
+  }
+  return set
+}
+
+/** The decoration's coupon entries for a user (null = not signed in: all claimable). */
+export function couponEntries(state: ShopState, userId: number | null, couponIds: unknown[]): Record<string, unknown>[] {
+  const mine = userId === null ? new Set<number>() : claimedCoupons(state, userId)
+  const out: Record<string, unknown>[] = []
+  for (const id of couponIds) {
+    const c = findCoupon(id)
+    if (c) out.push(couponEntry(c, mine.has(c.couponId)))
+  }
+  return out
+}
+
+function openStore(storeNo: string) {
+  const s = findStore(storeNo)
+  return s && s.status === 1 ? s : undefined
+}
+
+const MAX_PIECES = 999
+
+export function registerProducts(app: FastifyInstance): void {
+  // The store's products of a back-office tag.
+  op(app, 'product/product/marketingProduct', ({ fields }) => {
+    const tagId = intOf(fields.tagId, 0)
+    const storeNo = text(fields.storeNo)
+    const rows = openStore(storeNo)
+      ? PRODUCTS.filter((p) => p.tagIds.includes(tagId)).map((p) => productRecord(p, storeNo, 'activityVo'))
+      : []
+    return page(rows, fields.pageIndex, fields.pageSize, 10)
+  })
+
+  // Points products by number, in the order asked for (the decoration's points block).
+  op(app, 'plus/points/product/index', ({ fields }) => {
+    const storeNo = text(fields.storeNo)
+    const nos = text(fields.productNos)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+    const size = intOf(fields.pageSize, 10, 1)
+    const out: Record<string, unknown>[] = []
+    for (const no of nos) {
+      const p = findProduct(no)
+      if (p && isPointsProduct(p)) out.push(pointsRecord(p, storeNo))
+    }
+    return out.slice(0, size)
+  })
+
+  // Today's seckill of a store; without one, an empty activity.
+  op(app, 'plus/activity/product/seckillList', ({ fields }) => {
+    const storeNo = text(fields.storeNo)
+    if (!openStore(storeNo) || !runsSeckill(storeNo)) {
+      return { activityId: '', endTimeText: '', activityImageList: [], productList: { records: [], total: 0, lastPage: 1 } }
+    }
+    const session = seckillSession()
+    const records = seckillProducts(storeNo).map((p, i) => {
+      const stock = storeStock(p.productNo, storeNo)
+      return {
+        seckillProductId: session.activityId * 100 + i + 1,
+        productNo: p.productNo,
+        productName: p.productName,
+        imagePath: productImage(p),
+        seckillPrice: p.seckillPrice,
+        marketPrice: p.storeProductPrice,
+        sales: storeSales(p.productNo, storeNo) % 60,
+        stock,
+      }
+    })
+    return {
+      activityId: session.activityId,
+      endTimeText: session.endTimeText,
+      activityImageList: [],
+      productList: { records, total: records.length, lastPage: 1 },
+    }
+  })
+
+  // The store's running group buys.
+  op(app, 'plus/activity/product/assembleList', ({ fields }) => {
+    const storeNo = text(fields.storeNo)
+    const rows = openStore(storeNo) ? groupBuys(storeNo) : []
+    return page(rows, fields.pageIndex, fields.pageSize, 20)
+  })
+
+  // Claims a coupon; each user may claim each coupon once.
+  op(
+    app,
+    'user/coupon/receive',
+    ({ fields, user, state }) => {
+      const c = findCoupon(fields.couponId)
+      if (!c) return fail('优惠券不存在或已下架')
+      const mine = claimedCoupons(state, user.userId)
+      if (mine.has(c.couponId)) return fail('您已领取过该优惠券')
+      if (c.soldOut) return fail('优惠券已领完')
+      mine.add(c.couponId)
+      return ok(null, '领取成功')
+    },
+    { auth: true },
+  )
+
+  // Adds pieces of a product to the user's shop cart (or, with productType 2,
+  // the points cart); the reply's data is that cart's number of lines.
+  op(
+    app,
+    'order/cart/add',
+    ({ fields, user, state }) => {
+      const p = findProduct(text(fields.productNo))
+      if (!p) return fail('商品不存在或已下架')
+      const storeNo = text(fields.storeNo)
+      if (!storeNo) return fail('请先选择门店')
+      if (!openStore(storeNo)) return fail('门店不存在或暂停营业')
+      const num = intOf(fields.totalNum, 0, 1)
+      if (num < 1 || num > MAX_PIECES) return fail('购买数量有误')
+      const productType: 1 | 2 = intOf(fields.productType, 1) === 2 ? 2 : 1
+      if (productType === 2 && !isPointsProduct(p)) return fail('该商品不支持积分兑换')
+      const stock = storeStock(p.productNo, storeNo)
+      if (stock <= 0) return fail('该商品在本门店已售罄')
+      const line = state.cart(user.userId, productType).find((l) => l.productNo === p.productNo && l.storeNo === storeNo)
+      if ((line?.num ?? 0) + num > stock) return fail('库存不足')
+      if (line) line.num += num
+      else state.addCartLine({ userId: user.userId, productNo: p.productNo, storeNo, num, productType })
+      return ok(state.cart(user.userId, productType).length, '加入购物车成功')
+    },
+    { auth: true },
+  )
+
+  // A custom decorated page by id, with the user's coupon states.
+  op(app, 'index/diy', ({ fields, user, state }) => {
+    const d = findDiyPage(text(fields.pageId))
+    if (!d) return fail('页面不存在或已下线')
+    const items = structuredClone(d.items).map((item) => {
+      if (item.type === 'coupon') return { ...item, data: couponEntries(state, user?.userId ?? null, Array.isArray(item.data) ? item.data : []) }
+      if ((item.type === 'product' || item.type === 'specialSaleProduct' || item.type === 'productIntegral') && Array.isArray(item.data)) {
+        // The back office keeps a copy of each picked product's name and picture.
+        return {
+          ...item,
+          data: item.data.map((e: { productNo: string }) => {
+            const p = findProduct(e.productNo)
+            return p ? { productNo: p.productNo, productName: p.productName, productImage: productImage(p) } : e
+          }),
+        }
+      }
+      return item
+    })
+    return { page: { dates: d.dates, page: structuredClone(d.page), items } }
+  })
+}
+

@@ -81,6 +81,8 @@ export function registerStore(app: FastifyInstance): void {
     if (city) rows = rows.filter((s) => s.city.replace(/市$/, '') === city.replace(/市$/, ''))
     if (keyword) rows = rows.filter((s) => [s.storeName, s.shortName, s.region, s.address].some((t) => t.includes(keyword)))
     const records = at ? byDistance(rows, at) : rows.map((s) => storeRecord(s, null))
+    // The confirm-order page's pick-up chooser (longitude, latitude, url) reads `data` as the list itself.
+    if (fields.url !== undefined && fields.coordinate === undefined) return records
     return page(records, fields.pageIndex, fields.pageSize, 20)
   })
 }
