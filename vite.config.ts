@@ -43,6 +43,13 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8889', '/image': 'http://127.0.0.1:8889', '/geo': 'http://127.0.0.1:8889', '/__test': 'http://127.0.0.1:8889' },
   },
+  // Every component is written with <script setup>: the Options API code of
+  // Vue is left out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   optimizeDeps: { include: ['jsqr'] },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

@@ -3,7 +3,6 @@
 // (jsQR on video frames) with a photo of the code where there is no camera.
 // MediaOverlay.vue draws the preview and the scanner from `mediaState`.
 
-import { reactive } from 'vue'
 import { failure, settle, type Callbacks } from './callbacks'
 import { downloadFile, rememberFile } from './http'
 
@@ -97,15 +96,10 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
 
 // ---- preview -----------------------------------------------------------------------
 
-export interface PreviewState {
-  urls: string[]
-  index: number
-}
+export type { PreviewState, ScannerState } from './mediaState'
 
-export const mediaState = reactive({
-  preview: null as PreviewState | null,
-  scanner: null as ScannerState | null,
-})
+import { mediaState } from './mediaState'
+export { mediaState }
 
 export interface PreviewImageOptions extends Callbacks<{ errMsg: string }> {
   urls: string[]
@@ -196,15 +190,6 @@ export interface ScanCodeOptions extends Callbacks<ScanReply> {
   scanType?: string[]
 }
 
-export interface ScannerState {
-  id: number
-  /** A hint or an error shown over the camera picture. */
-  message: string
-  /** The camera is running. */
-  live: boolean
-  /** A photo of the code may be chosen instead (from the album, or a camera shot where none streams). */
-  canPickPhoto: boolean
-}
 
 type ScanAnswer = string | 'cancel' | { errMsg: string }
 let scanAnswer: ScanAnswer | null = null

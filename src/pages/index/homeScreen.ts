@@ -6,7 +6,7 @@ import { buildUrl } from '../../platform/query'
 import { removeStorageSync, setStorageSync } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
 import { chooseLocation } from '../../platform/location'
-import { scanCode, type ScanReply } from '../../platform/media'
+import type { ScanReply } from '../../platform/media'
 import { currentStoreNo, type AddressInfo } from '../../types/store'
 
 export const RESTART_AT_ADDRESS = '/pages/index/index?isadd=2'
@@ -44,7 +44,10 @@ export function onScanned(res: Pick<ScanReply, 'errMsg' | 'result'>): void {
 
 /** Opens the camera scanner; a failed or cancelled scan shows nothing. */
 export function scanQrcode(): void {
-  void scanCode({ onlyFromCamera: true, success: onScanned, fail: () => {} }).catch(() => {})
+  // The scanner and its decoder load only when the shopper asks to scan.
+  void import('../../platform/media').then(({ scanCode }) =>
+    scanCode({ onlyFromCamera: true, success: onScanned, fail: () => {} }).catch(() => {}),
+  )
 }
 
 /**

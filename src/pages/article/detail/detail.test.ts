@@ -39,13 +39,13 @@ describe('article detail', () => {
     expect(p.wrapper.find('.article-title').text()).toBe(ARTICLES[1].articleTitle)
     expect(p.wrapper.find('.article-category').text()).toBe('用药指导')
     expect(p.wrapper.find('.article-time').text()).toBe(ARTICLES[1].createTime)
-    expect(p.wrapper.findAll('.rich-text table td').length).toBeGreaterThan(4)
+    await vi.waitFor(() => expect(p.wrapper.findAll('.rich-text table td').length).toBeGreaterThan(4))
     expect(uiState.loading).toBeNull()
   })
 
   it('shows a hostile article without its script, handlers or script links, and none of them runs', async () => {
     const p = open(HOSTILE_ARTICLE_ID)
-    await vi.waitFor(() => expect(p.wrapper.find('.article-box').exists()).toBe(true))
+    await vi.waitFor(() => expect(p.wrapper.find('.rich-text').text()).toContain('如何识别虚假广告'))
     const body = p.wrapper.find('.rich-text').element
     expect(body.querySelector('script')).toBeNull()
     expect(body.innerHTML).not.toMatch(/onerror|javascript:/i)
@@ -75,10 +75,11 @@ describe('article detail', () => {
 })
 
 describe('richText widget', () => {
-  it('shows the back office’s HTML sanitised', () => {
+  it('shows the back office’s HTML sanitised', async () => {
     const w = mount(RichTextWidget, {
       props: { itemData: { type: 'richText', params: { content: '<p>满99元包邮</p><img src="x" onerror="window.__articleXss=1"><script>window.__articleXss=2</script>' }, style: { background: '#fff8e1' } } },
     })
+    await vi.waitFor(() => expect(w.find('.rich-text p').exists()).toBe(true))
     expect(w.find('.rich-text p').text()).toBe('满99元包邮')
     expect(w.html()).not.toMatch(/onerror|<script/)
   })
