@@ -133,5 +133,6 @@ test('the first screen: script size and time to the store and the decoration at 
   info.annotations.push({ type: 'performance', description: line })
   console.log(line, scripts.join(' '))
   // A guard against regressions, well above today's size.
-  expect(gz).toBeLessThan(140 * 1024)
+  // A guard against regressions: the first screen stays well under 80 KiB.
+  expect(gz).toBeLessThan(80 * 1024)
 })

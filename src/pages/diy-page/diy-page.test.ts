@@ -36,6 +36,9 @@ afterEach(async () => {
 async function open(query: Record<string, string> = { pageId: '11' }) {
   const m = mountPage(DiyPage, { route: 'pages/diy-page/diy-page', query, global: { components: { zrnavbar: Zrnavbar } } })
   await vi.advanceTimersByTimeAsync(0)
+  // Widgets below the first ones load as their own chunks.
+  await vi.dynamicImportSettled()
+  await vi.advanceTimersByTimeAsync(0)
   return m
 }
 

@@ -43,7 +43,7 @@ describe('the agreement page', () => {
   it('asks for its type and shows the text with the script and the handler removed', async () => {
     ;(window as unknown as { __agreementHacked?: boolean }).__agreementHacked = undefined
     const { wrapper } = open('agreement')
-    await vi.waitFor(() => expect(wrapper.find('.rich-text').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('用户协议'))
     expect(sent[0]).toMatch(/^user\/agreement\/content\?category=agreement&/)
     const box = wrapper.find('.rich-text')
     expect(box.text()).toContain('用户协议')
