@@ -132,7 +132,6 @@ test('the first screen: script size and time to the store and the decoration at 
   const line = `first screen JS: ${kib(gz)} KiB gzipped (${kib(raw)} KiB raw, ${scripts.length} files); at 4x CPU: store name at ${Math.round(times.store)} ms, first decoration at ${Math.round(times.decoration)} ms`
   info.annotations.push({ type: 'performance', description: line })
   console.log(line, scripts.join(' '))
-  // A guard against regressions, well above today's size.
   // A guard against regressions: the first screen stays well under 80 KiB.
   expect(gz).toBeLessThan(80 * 1024)
 })
