@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE } from '../state'
 import { PRODUCTS, productRecord, seckillSession, storeStock } from '../fixtures/products'
+import { HOME_ITEMS, HOME_PUSH } from '../fixtures/decoration'
+import { ARTICLES } from '../fixtures/articles'
 
 let app: FastifyInstance
 
@@ -133,6 +135,109 @@ describe('user/coupon/receive', () => {
 
   it('needs a signed-in user', async () => {
     expect((await form('user/coupon/receive', { couponId: 101 })).code).toBe(-1)
+  })
+})
+
+describe('user/coupon/receiveList', () => {
+  // The home push's own pack.
+  const packIds = HOME_PUSH.coupon.map((c) => c.couponId)
+  const pack = JSON.stringify(packIds)
+
+  it('claims the whole pack once, and the claims count in the user record', async () => {
+    const token = signIn()
+    expect(await get('user/coupon/receiveList', { couponIds: pack }, token)).toMatchObject({ code: 1, msg: '领取成功', data: packIds })
+    expect(await get('user/coupon/receiveList', { couponIds: pack }, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
+    expect((await form('user/index/index', { source: 'h5' }, token)).data.coupon).toBe(packIds.length)
+    // Another user still gets the pack.
+    const other = app.shop.state.createSession(app.shop.state.findByUserName('nophone')!.userId)
+    expect((await get('user/coupon/receiveList', { couponIds: pack }, other)).code).toBe(1)
+  })
+
+  it('claims what is left of a pack: coupons already held and sold-out ones are passed over', async () => {
+    const token = signIn()
+    expect((await form('user/coupon/receive', { couponId: 501 }, token)).code).toBe(1)
+    const r = await get('user/coupon/receiveList', { couponIds: JSON.stringify([501, 502, 504, 502]) }, token)
+    expect(r).toMatchObject({ code: 1, data: [502] })
+  })
+
+  it.each([
+    [JSON.stringify([601, 999]), '优惠券不存在或已下架'],
+    [JSON.stringify([601, 'x']), '优惠券不存在或已下架'],
+    [JSON.stringify([504]), '优惠券已领完'],
+    ['[]', '请选择要领取的优惠券'],
+    ['601,602', '请选择要领取的优惠券'],
+    ['{"couponId":601}', '请选择要领取的优惠券'],
+  ])('refuses couponIds %j and claims nothing', async (couponIds, msg) => {
+    const token = signIn()
+    expect(await get('user/coupon/receiveList', { couponIds }, token)).toMatchObject({ code: 0, msg })
+    expect((await form('user/index/index', {}, token)).data.coupon).toBe(0)
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await get('user/coupon/receiveList', { couponIds: pack })).code).toBe(-1)
+  })
+})
+
+describe('user/index/index', () => {
+  it('answers the signed-in user’s user-centre record, without the password', async () => {
+    const token = signIn()
+    const r = await form('user/index/index', { source: 'h5' }, token)
+    expect(r.code).toBe(1)
+    expect(r.data).toMatchObject({
+      user: { nickName: '澄屿会员', mobile: DEMO_MOBILE, points: 2600, balance: '128.00', avatarUrl: expect.stringMatching(/^\/image\//), cardNumber: expect.stringMatching(/^\d{12}$/) },
+      userGrade: '普通会员',
+      coupon: 0,
+      userFavoriteNumber: 0,
+      userBrowsingNumber: 0,
+      isAgentUser: false,
+      agentApply: null,
+      invitation: { isOpen: false, invitationId: 0 },
+    })
+    expect(JSON.stringify(r.data)).not.toMatch(/password/i)
+    expect(r.data.menus.find((m: Fields) => m.sysTag === 'agent')).toMatchObject({ path: '/pages/agent/index/index' })
+    expect((await app.inject({ url: String(r.data.user.avatarUrl) })).statusCode).toBe(200)
+  })
+
+  it('gives an account without a phone an empty mobile', async () => {
+    const token = app.shop.state.createSession(app.shop.state.findByUserName('nophone')!.userId)
+    expect((await form('user/index/index', {}, token)).data.user).toMatchObject({ mobile: '', points: 0 })
+  })
+
+  it.each([
+    // A guest on the home page: the app drops code 0 of this path silently.
+    ['no token', '', 0],
+    ['an unknown or expired token', 'deadbeef', -1],
+  ])('with %s answers code %i', async (_what, token, code) => {
+    expect(await form('user/index/index', { source: 'h5' }, token)).toMatchObject({ code, data: null })
+  })
+})
+
+describe('the home decoration', () => {
+  const item = (type: string) => HOME_ITEMS.find((i) => i.type === type) as Fields & { data: Fields[] }
+
+  it.each([['article'], ['special']])('%s entries are the shop’s articles, under their own titles', (type) => {
+    const entries = item(type).data
+    expect(entries.length).toBeGreaterThan(1)
+    for (const e of entries) {
+      const a = ARTICLES.find((x) => x.articleId === e.articleId)
+      expect(a, String(e.articleId)).toBeDefined()
+      expect(e.articleTitle).toBe(a!.articleTitle)
+      if (type === 'article') expect(e).toMatchObject({ filePath: a!.filePath ?? '', viewTime: a!.virtualViews, createTime: a!.createTime })
+    }
+  })
+
+  it('lays the hot zones inside the picture (from its top-left corner), one per card, without overlap', () => {
+    const section = HOME_ITEMS.find((i) => i.type === 'imageSection') as { style: { paddingLeft: number; height: number }; dataSection: Array<{ x: number; y: number; w: number; h: number }> }
+    // The picture of a 412 px wide screen, inside the frame's side padding.
+    const width = 412 - 2 * section.style.paddingLeft
+    const [left, right] = section.dataSection
+    expect(left.x).toBe(0)
+    expect(left.x + left.w).toBeLessThan(right.x)
+    expect(right.x + right.w).toBeLessThanOrEqual(width)
+    // Each zone holds the middle of its half of the picture.
+    expect(left.x + left.w).toBeGreaterThan(width / 4)
+    expect(right.x).toBeLessThan((3 * width) / 4)
+    for (const z of section.dataSection) expect([z.y, z.h]).toEqual([0, section.style.height])
   })
 })
 

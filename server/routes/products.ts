@@ -1,10 +1,12 @@
 // Products of the decoration widgets and of custom decorated pages: tag
 // products, points products, today's seckill and the group buys of a store,
-// claiming a decoration coupon, adding to the cart, and the custom pages.
+// claiming a decoration coupon or the home push's coupon pack, the signed-in
+// user's record (the points entrance reads it), adding to the cart, and the
+// custom pages.
 
 import type { FastifyInstance } from 'fastify'
-import { fail, intOf, ok, op, page, text } from '../lib'
-import type { ShopState } from '../state'
+import { NOT_SIGNED_IN, fail, intOf, ok, op, page, reply, text } from '../lib'
+import type { ShopState, User } from '../state'
 import {
   PRODUCTS,
   findProduct,
@@ -49,6 +51,67 @@ export function couponEntries(state: ShopState, userId: number | null, couponIds
     if (c) out.push(couponEntry(c, mine.has(c.couponId)))
   }
   return out
+}
+
+/** Coupon ids sent as a JSON list text (or a list); null when it is neither. */
+export function couponIdsOf(v: unknown): unknown[] | null {
+  let list: unknown = v
+  if (typeof v === 'string') {
+    try {
+      list = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  return Array.isArray(list) ? list : null
+}
+
+// The shop's menu of the user centre; the distribution entry sits behind the
+// distributor gate (sysTag "agent").
+const USER_MENUS = [
+  { name: '我的优惠券', icon: '', path: '/pages/user/my-coupon/my-coupon', sysTag: 'coupon' },
+  { name: '收货地址', icon: '', path: '/pages/user/address/address', sysTag: 'address' },
+  { name: '附近门店', icon: '', path: '/pages/store/nearbyStore/nearbyStore', sysTag: 'store' },
+  { name: '我的收藏', icon: '', path: '/pages/user/favorite/favorite', sysTag: 'favorite' },
+  { name: '我的足迹', icon: '', path: '/pages/user/footprint/footprint', sysTag: 'footprint' },
+  { name: '需求提交', icon: '', path: '/pages/user/demandList/demandList', sysTag: 'demand' },
+  { name: '分销中心', icon: '', path: '/pages/agent/index/index', sysTag: 'agent' },
+  { name: '设置', icon: '', path: '/pages/user/set/set', sysTag: 'setting' },
+]
+
+/** The user-centre record of a user: the `data` of `user/index/index`. */
+export function userCentreRecord(state: ShopState, u: User): Record<string, unknown> {
+  return {
+    user: {
+      userId: u.userId,
+      userName: u.userName,
+      nickName: u.nickName,
+      avatarUrl: u.avatarUrl,
+      // Empty when no phone is bound.
+      mobile: u.mobile ?? '',
+      gender: u.gender,
+      points: u.points,
+      balance: u.balance,
+      gradeId: u.gradeId,
+      gradeName: u.gradeName,
+      cardNumber: `8860${String(u.userId).padStart(8, '0')}`,
+      crmId: `CRM${u.userId}`,
+      realName: '',
+      idNumber: '',
+      birthday: '',
+      createTime: u.createTime,
+    },
+    userGrade: u.gradeName,
+    coupon: claimedCoupons(state, u.userId).size,
+    userFavoriteNumber: 0,
+    userBrowsingNumber: 0,
+    orderCount: 0,
+    menus: USER_MENUS.map((m) => ({ ...m })),
+    invitation: { isOpen: false, invitationId: 0, image: '' },
+    isAgentUser: false,
+    agentApply: null,
+    setting: { points_name: '积分', balance_name: '余额' },
+  }
 }
 
 function openStore(storeNo: string) {
@@ -135,6 +198,37 @@ export function registerProducts(app: FastifyInstance): void {
     },
     { auth: true },
   )
+
+  // Claims the home push's coupon pack: every coupon of it the user does not
+  // hold yet and that has pieces left. Refused as a whole when an id is
+  // unknown, and when nothing of the pack is left to claim.
+  op(
+    app,
+    'user/coupon/receiveList',
+    ({ fields, user, state }) => {
+      const ids = couponIdsOf(fields.couponIds)
+      if (!ids || ids.length === 0) return fail('请选择要领取的优惠券')
+      const pack = ids.map((id) => findCoupon(id))
+      if (pack.some((c) => !c)) return fail('优惠券不存在或已下架')
+      const mine = claimedCoupons(state, user.userId)
+      const fresh = [...new Set(pack.map((c) => c!))].filter((c) => !mine.has(c.couponId))
+      if (fresh.length === 0) return fail('您已领取过该优惠券')
+      const open = fresh.filter((c) => !c.soldOut)
+      if (open.length === 0) return fail('优惠券已领完')
+      for (const c of open) mine.add(c.couponId)
+      return ok(open.map((c) => c.couponId), '领取成功')
+    },
+    { auth: true },
+  )
+
+  // The signed-in user's record. Without a token the reply is code 0, which
+  // the app drops silently for this path: the home and points-mall pages call
+  // it for everybody and must not send a guest to sign in. A token that is no
+  // longer valid is an expired session (-1).
+  op(app, 'user/index/index', ({ user, token, state }) => {
+    if (!user) return token ? reply(-1, NOT_SIGNED_IN.msg) : fail(NOT_SIGNED_IN.msg)
+    return userCentreRecord(state, user)
+  })
 
   // Adds pieces of a product to the user's shop cart (or, with productType 2,
   // the points cart); the reply's data is that cart's number of lines.
