@@ -69,6 +69,28 @@ export function wholeHours(p: TimeParts): number {
   return p.days * 24 + p.hours
 }
 
+/** The texts a countdown shows; every one reads "0" before the first counting tick. */
+export interface CountdownFigures {
+  day: string
+  hour: string
+  minute: string
+  second: string
+  /** Days and hours as whole hours, for the one-line layouts. */
+  hours: string
+}
+
+/** Minutes and seconds are always two digits; days and hours where the widget asks for it. */
+export function countdownFigures(p: TimeParts | null, pad: { days?: boolean; hours?: boolean } = {}): CountdownFigures {
+  if (!p) return { day: '0', hour: '0', minute: '0', second: '0', hours: '0' }
+  return {
+    day: pad.days ? pad2(p.days) : String(p.days),
+    hour: pad.hours ? pad2(p.hours) : String(p.hours),
+    minute: pad2(p.minutes),
+    second: pad2(p.seconds),
+    hours: String(wholeHours(p)),
+  }
+}
+
 /** A size such as "28rpx" for a bound style: rpx become 750ths of the app width. */
 export function cssSize(v: string | number | null | undefined): string | undefined {
   if (v === null || v === undefined || v === '') return undefined

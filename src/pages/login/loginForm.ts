@@ -44,6 +44,20 @@ export function formError(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
 }
 
+/** Whether `value` passes the rule; a number that does not is told as the form error. */
+export function checkMobile(value: unknown, rule: RuleSet): boolean {
+  if (isMobile(value, rule)) return true
+  formError(MOBILE_ERROR)
+  return false
+}
+
+/** Who invited the user, as a registration or an Apple sign-in sends it: no invitation is 0, no referee "". */
+export function referralFields(): { invitationId: unknown; refereeId: unknown } {
+  const invitationId = getStorageSync('invitationId')
+  const refereeId = getStorageSync('refereeId')
+  return { invitationId: invitationId === '' ? 0 : invitationId, refereeId: refereeId === '' ? '' : refereeId }
+}
+
 // ---- the pages' settings -----------------------------------------------------------
 
 export type MemberName = 'web' | 'open' | 'quick' | 'bind'
@@ -196,19 +210,26 @@ export function replyToken(data: unknown): string {
   return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
 }
 
+/** Stores the reply's session token and hands back the reply; null (and nothing stored) without a token. */
+function storeToken(data: unknown): SignInData | null {
+  const d = (isPlainObject(data) ? data : {}) as SignInData
+  const token = replyToken(d)
+  if (!token) {
+    console.warn('pages/login/loginForm.ts: a sign-in reply without a token')
+    return null
+  }
+  setStorageSync('token', token)
+  return d
+}
+
 /**
  * Stores the session of a messenger or Apple sign-in (token and userId, and
  * mobile when the account has one) and leads on: to the bind-phone page
  * without a number, else to the home tab.
  */
 export function finishAppSignIn(data: unknown): void {
-  const d = (isPlainObject(data) ? data : {}) as SignInData
-  const token = replyToken(d)
-  if (!token) {
-    console.warn('pages/login/loginForm.ts: a sign-in reply without a token')
-    return
-  }
-  setStorageSync('token', token)
+  const d = storeToken(data)
+  if (!d) return
   setStorageSync('userId', d.loginUserVo?.userId ?? '')
   const mobile = d.loginUserVo?.mobile
   if (!hasValue(mobile)) {
@@ -321,10 +342,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
   function sendCode(): void {
     if (m.sendGuards && (state.send_btn_txt !== SEND_READY || state.disabled || state.is_send)) return
     const mobile = viewMobile()
-    if (!isMobile(mobile, m.rules.sendCode)) {
-      formError(MOBILE_ERROR)
-      return
-    }
+    if (!checkMobile(mobile, m.rules.sendCode)) return
     const type = state.is_login === 2 ? 'register' : 'login'
     if (m.sendGuards) state.disabled = true
     let sent = false
@@ -349,6 +367,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
     )
   }
 
+  /** The member's consent test before a sign-in, the messenger's and Apple's included. */
   function askConsent(): boolean {
     if (m.signInConsent === 'none' || consent()) return true
     if (m.signInConsent === 'modal') showModal({ ...CONSENT_MODAL, showCancel: false })
@@ -357,13 +376,8 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
   }
 
   function storeSignIn(data: unknown): boolean {
-    const d = (isPlainObject(data) ? data : {}) as SignInData
-    const token = replyToken(d)
-    if (!token) {
-      console.warn('pages/login/loginForm.ts: a sign-in reply without a token')
-      return false
-    }
-    setStorageSync('token', token)
+    const d = storeToken(data)
+    if (!d) return false
     if (m.stores === 'dataUserId') {
       setStorageSync('userId', d.userId ?? '')
       return true
@@ -380,10 +394,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
   function formSubmit(): void {
     if (!askConsent()) return
     const mobile = state.formData.mobile
-    if (!isMobile(mobile, m.rules.signIn)) {
-      formError(MOBILE_ERROR)
-      return
-    }
+    if (!checkMobile(mobile, m.rules.signIn)) return
     let path: string
     let data: Record<string, string>
     if (state.is_code) {
@@ -429,6 +440,15 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
     )
   }
 
+  /** After a registration or a reset: the sign-in form again, with the number just used. */
+  function backToSignIn(title: string, done: 'register' | 'resetpassword'): void {
+    showToast({ title, icon: 'success', duration: 3000 })
+    state.formData.mobile = state[done].mobile
+    state[done] = emptyCredentials()
+    endCountdown()
+    state.is_login = 1
+  }
+
   function passwordError(c: Credentials): string {
     if (c.password.length < 6) return '密码至少6位数！'
     if (c.password !== c.repassword) return '两次密码输入不一致！'
@@ -437,10 +457,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
 
   function registerSub(): void {
     const r = state.register
-    if (!isMobile(r.mobile, m.rules.register)) {
-      formError(MOBILE_ERROR)
-      return
-    }
+    if (!checkMobile(r.mobile, m.rules.register)) return
     const codeError = r.code ? '' : '验证码不能为空！'
     const error = m.registerCodeFirst ? codeError || passwordError(r) : passwordError(r) || codeError
     if (error) {
@@ -451,25 +468,13 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
       formError(CONSENT_TOAST)
       return
     }
-    const invitationId = getStorageSync('invitationId')
-    const refereeId = getStorageSync('refereeId')
-    const body = {
-      ...r,
-      invitationId: invitationId === '' ? 0 : invitationId,
-      [m.regSourceField]: m.regSource,
-      refereeId: refereeId === '' ? '' : refereeId,
-    }
+    const { invitationId, refereeId } = referralFields()
+    const body = { ...r, invitationId, [m.regSourceField]: m.regSource, refereeId }
     showLoading({ title: '正在提交', mask: true })
     _postBody(
       'user/userOpen/register',
       body,
-      () => {
-        showToast({ title: '注册成功', icon: 'success', duration: 3000 })
-        state.formData.mobile = r.mobile
-        state.register = emptyCredentials()
-        endCountdown()
-        state.is_login = 1
-      },
+      () => backToSignIn('注册成功', 'register'),
       undefined,
       () => hideLoading(),
     )
@@ -477,10 +482,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
 
   function resetpasswordSub(): void {
     const r = state.resetpassword
-    if (!isMobile(r.mobile, m.rules.reset)) {
-      formError(MOBILE_ERROR)
-      return
-    }
+    if (!checkMobile(r.mobile, m.rules.reset)) return
     const error = (r.code ? '' : '验证码不能为空！') || passwordError(r)
     if (error) {
       formError(error)
@@ -490,13 +492,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
     _post(
       'user/userOpen/resetpassword',
       { mobile: r.mobile, password: r.password, repassword: r.repassword, code: r.code },
-      () => {
-        showToast({ title: '重置成功', icon: 'success', duration: 3000 })
-        state.formData.mobile = r.mobile
-        state.resetpassword = emptyCredentials()
-        endCountdown()
-        state.is_login = 1
-      },
+      () => backToSignIn('重置成功', 'resetpassword'),
       undefined,
       () => hideLoading(),
     )
@@ -525,6 +521,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
     startCountdown,
     resumeCountdown,
     endCountdown,
+    askConsent,
     formSubmit,
     registerSub,
     resetpasswordSub,
