@@ -109,3 +109,14 @@ describe('the store operations', () => {
     expect((await form('store/store/details', { storeNo: 'XX' })).code).toBe(0)
   })
 })
+
+describe('binding a referrer', () => {
+  it('binds once, refuses the shopper as their own referrer, and needs a session', async () => {
+    const token = demoToken()
+    const me = app.shop.state.findByMobile(DEMO_MOBILE)!.userId
+    expect((await json('plus/agent/user/bind', { refereeId: me, isPromotion: true }, token)).code).toBe(0)
+    expect((await json('plus/agent/user/bind', { refereeId: 9001, isPromotion: true }, token))).toMatchObject({ code: 1, data: { refereeId: 9001 } })
+    expect((await json('plus/agent/user/bind', { refereeId: 9002 }, token)).code).toBe(0)
+    expect((await json('plus/agent/user/bind', { refereeId: 9001 })).code).toBe(-1)
+  })
+})

@@ -60,6 +60,22 @@ export function registerHome(app: FastifyInstance): void {
     return reply
   })
 
+  // A shared link's referrer becomes the signed-in shopper's referrer once;
+  // nobody refers themselves.
+  op(
+    app,
+    'plus/agent/user/bind',
+    ({ fields, user }) => {
+      const refereeId = intOf(fields.refereeId, 0)
+      if (refereeId <= 0 || refereeId === user.userId) return fail('推荐人无效')
+      const u = user as User & { refereeId?: number }
+      if (u.refereeId) return fail('已绑定推荐人')
+      u.refereeId = refereeId
+      return { refereeId }
+    },
+    { auth: true },
+  )
+
   op(app, 'user/userOpen/silentAuth', ({ fields, state }) => {
     const code = text(fields.code)
     if (!code) return fail('授权码不能为空')
