@@ -96,17 +96,11 @@ test('the store chooser lists stores by distance, and the chosen one becomes cur
 
 test('the first screen: script size and time to the store and the decoration at 4x CPU slow-down', async ({ page }, info) => {
   await pushSeen(page)
-  let gz = 0
-  let raw = 0
-  const scripts: string[] = []
-  let counting = true
+  const bodies = new Map<string, Buffer>()
   page.on('response', async (res) => {
-    if (!counting || res.request().resourceType() !== 'script') return
+    if (res.request().resourceType() !== 'script') return
     const body = await res.body().catch(() => null)
-    if (!body || !counting) return
-    raw += body.length
-    gz += gzipSync(body).length
-    scripts.push(new URL(res.url()).pathname.replace(/^.*\//, ''))
+    if (body) bodies.set(new URL(res.url()).pathname, body)
   })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -126,7 +120,26 @@ test('the first screen: script size and time to the store and the decoration at 
         check()
       }),
   )
-  counting = false
+  // The first screen's scripts: those asked for before it was complete (the
+  // quiet loading of the widgets further down comes after).
+  const firstScreen = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= until)
+        .map((e) => new URL(e.name).pathname),
+    Math.max(times.store, times.decoration),
+  )
+  await expect.poll(() => firstScreen.every((p) => bodies.has(p))).toBe(true)
+  let gz = 0
+  let raw = 0
+  const scripts: string[] = []
+  for (const path of firstScreen) {
+    const body = bodies.get(path)!
+    raw += body.length
+    gz += gzipSync(body).length
+    scripts.push(path.replace(/^.*\//, ''))
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const kib = (n: number) => (n / 1024).toFixed(1)
   const line = `first screen JS: ${kib(gz)} KiB gzipped (${kib(raw)} KiB raw, ${scripts.length} files); at 4x CPU: store name at ${Math.round(times.store)} ms, first decoration at ${Math.round(times.decoration)} ms`
