@@ -489,6 +489,11 @@ export function bootPages(opts: { useHistory?: boolean; url?: string } = {}): vo
   }
 }
 
+/** The app's own web address without the page's route (what a share set-up signs). */
+export function appAddress(): string {
+  return typeof location === 'undefined' ? '' : location.href.split('#')[0]
+}
+
 /** Restarts the whole app (the runtime's restart). */
 export function restartApp(): void {
   if (typeof location !== 'undefined') location.reload()
