@@ -61,16 +61,6 @@ export function creditsLink(linkUrl: unknown, tag: unknown): string {
   return buildUrl(t, { search: '', category_id: '', sortType: 'all', appId: 10001, tag: typeof tag === 'string' ? tag : '' })
 }
 
-/** The product page of a shop product. */
-export function productDetailUrl(productNo: unknown, storeNo: unknown): string {
-  return buildUrl('/pages/product/detail/detail', { productId: productNo ?? '', storeNo: storeNo ?? '' })
-}
-
-/** The product page of a points-mall product. */
-export function pointsDetailUrl(productNo: unknown, storeNo: unknown): string {
-  return buildUrl('/pages/plus/points/detail/detail', { productId: productNo ?? '', storeNo: storeNo ?? '' })
-}
-
 /** An article's detail page. */
 export function articleDetailUrl(articleId: unknown): string {
   return buildUrl('/pages/article/detail/detail', { articleId: articleId ?? '' })
