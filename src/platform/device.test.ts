@@ -8,6 +8,7 @@ import {
   makePhoneCall,
   offNetworkStatusChange,
   onNetworkStatusChange,
+  openUrl,
   parseUserAgent,
   telUrl,
 } from './device'
@@ -23,6 +24,11 @@ describe('makePhoneCall', () => {
     ['400-820-8820', 'tel:400-820-8820'],
     [' +8613800138000 ', 'tel:+8613800138000'],
     [13800138000, 'tel:13800138000'],
+    // Numbers as stores and the back office write them for reading.
+    ['138 0013 8000', 'tel:13800138000'],
+    ['(0571) 8888.6666', 'tel:057188886666'],
+    ['（0571）8888-6666', 'tel:05718888-6666'],
+    ['+86 [571] 8888 6666', 'tel:+8657188886666'],
   ])('calls %j through %s', async (phoneNumber, url) => {
     const open = vi.fn()
     __setUrlOpener(open)
@@ -30,7 +36,7 @@ describe('makePhoneCall', () => {
     expect(open).toHaveBeenCalledWith(url, '_self')
   })
 
-  it.each(['javascript:alert(1)', '138 0013 8000', '10086;ext=1', '', '+-', 'tel:10086'])('refuses %j without opening anything', async (phoneNumber) => {
+  it.each(['javascript:alert(1)', '10086;ext=1', '', '+-', 'tel:10086', '( ) .', '0571-8888#6666', '10086,1'])('refuses %j without opening anything', async (phoneNumber) => {
     const open = vi.fn()
     const fail = vi.fn()
     __setUrlOpener(open)
@@ -38,6 +44,38 @@ describe('makePhoneCall', () => {
     expect(fail).toHaveBeenCalledTimes(1)
     expect(open).not.toHaveBeenCalled()
     expect(telUrl(phoneNumber)).toBeNull()
+  })
+})
+
+describe('opening an address in a new tab', () => {
+  it('opens exactly one tab, although the browser answers null to "noopener"', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    openUrl('https://map.example/?q=1', '_blank')
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(open).toHaveBeenCalledWith('https://map.example/?q=1', '_blank', 'noopener')
+    expect(click).not.toHaveBeenCalled()
+    open.mockRestore()
+    click.mockRestore()
+  })
+
+  it('falls back to a link when the page has no window.open, and a tel: address never opens a tab', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => {
+      throw new Error('not here')
+    })
+    const clicked: Array<{ href: string; target: string }> = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.getAttribute('href') ?? '', target: this.target })
+    })
+    openUrl('https://map.example/', '_blank')
+    openUrl('tel:10086')
+    expect(clicked).toEqual([
+      { href: 'https://map.example/', target: '_blank' },
+      { href: 'tel:10086', target: '' },
+    ])
+    expect(open).toHaveBeenCalledTimes(1)
+    open.mockRestore()
+    click.mockRestore()
   })
 })
 

@@ -264,10 +264,16 @@ export type UrlOpener = (url: string, target: '_self' | '_blank') => void
 
 function browserOpen(url: string, target: '_self' | '_blank'): void {
   if (target === '_blank') {
-    const w = window.open(url, '_blank', 'noopener')
-    if (w) return
+    // With "noopener" the browser answers null whether or not it opened the
+    // tab, so null is no sign of failure: a second try would open a second tab.
+    try {
+      window.open(url, '_blank', 'noopener')
+      return
+    } catch {
+      /* a web view without window.open: the link click below */
+    }
   }
-  // A link click works for tel: and where pop-ups are blocked.
+  // A link click opens tel: without leaving the page.
   const a = document.createElement('a')
   a.href = url
   if (target === '_blank') {
@@ -287,9 +293,16 @@ export function openUrl(url: string, target: '_self' | '_blank' = '_self'): void
   opener(url, target)
 }
 
-/** Builds the tel: address, or null when the number holds anything but digits, "+" and "-". */
+// How numbers are written for people to read: "(0571) 8888.6666", "138 0013 8000".
+const NUMBER_DRESSING = /[\s.()（）[\]]/g
+
+/**
+ * Builds the tel: address from a number with its spaces, dots and brackets
+ * taken out, or null when what is left holds anything but digits, "+" and "-".
+ */
 export function telUrl(phoneNumber: unknown): string | null {
-  const n = typeof phoneNumber === 'number' ? String(phoneNumber) : typeof phoneNumber === 'string' ? phoneNumber.trim() : ''
+  const raw = typeof phoneNumber === 'number' ? String(phoneNumber) : typeof phoneNumber === 'string' ? phoneNumber : ''
+  const n = raw.replace(NUMBER_DRESSING, '')
   if (!/^[0-9+-]+$/.test(n) || !/[0-9]/.test(n)) return null
   return `tel:${n}`
 }

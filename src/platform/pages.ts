@@ -3,7 +3,7 @@
 // hash route so that a reload or a shared link opens the same page.
 import { markRaw, reactive, type Component } from 'vue'
 import { routeMap, loadPage, entryPath, type RouteDef } from '../routes'
-import { splitUrl, parseQuery, queryText, type Query } from './query'
+import { splitUrl, parseSearch, queryText, type Query } from './query'
 
 export type HookName =
   | 'load'
@@ -468,7 +468,7 @@ export function bootPages(opts: { useHistory?: boolean; url?: string } = {}): vo
       query = s.query
     }
   } else if (typeof location !== 'undefined') {
-    const real = parseQuery(location.search)
+    const real = parseSearch(location.search)
     const h = location.hash.replace(/^#\/?/, '')
     const s = splitUrl(h)
     if (h && routeMap.has(s.route)) {

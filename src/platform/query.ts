@@ -1,6 +1,6 @@
 // Route addresses: "/pages/x/y?name=value&…". Values are encoded once with
 // encodeURIComponent when an address is built and decoded once when a page
-// receives its query, so a JSON text with "&" or "#" arrives whole.
+// receives its query, so a JSON text with "&", "#" or "+" arrives whole.
 
 export type Query = Record<string, string>
 
@@ -16,26 +16,43 @@ export function buildUrl(path: string, params?: Record<string, unknown> | null):
   return path + (path.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-function decode(s: string): string {
+function decode(s: string, plusIsSpace: boolean): string {
+  const t = plusIsSpace ? s.replace(/\+/g, ' ') : s
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
+    return decodeURIComponent(t)
   } catch {
-    return s
+    return t
   }
 }
 
-export function parseQuery(text: string): Query {
+function parsePairs(text: string, plusIsSpace: boolean): Query {
   const q: Query = {}
   const t = text.startsWith('?') ? text.slice(1) : text
   if (!t) return q
   for (const pair of t.split('&')) {
     if (!pair) continue
     const i = pair.indexOf('=')
-    const k = decode(i < 0 ? pair : pair.slice(0, i))
+    const k = decode(i < 0 ? pair : pair.slice(0, i), plusIsSpace)
     if (!k) continue
-    q[k] = i < 0 ? '' : decode(pair.slice(i + 1))
+    q[k] = i < 0 ? '' : decode(pair.slice(i + 1), plusIsSpace)
   }
   return q
+}
+
+/**
+ * A route's query (after "?" in "/pages/x/y?…" or in the hash route). Only
+ * percent escapes are decoded: a "+" that a link writes stays a "+".
+ */
+export function parseQuery(text: string): Query {
+  return parsePairs(text, false)
+}
+
+/**
+ * The real address's own query (location.search), where a form or a web
+ * authorisation redirect may write a space as "+".
+ */
+export function parseSearch(text: string): Query {
+  return parsePairs(text, true)
 }
 
 /** Splits "/pages/a/b?x=1" into the route "pages/a/b" (no leading slash) and its query. */

@@ -4,8 +4,9 @@ vi.mock('../../routes', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../routes')>()),
   loadPage: async () => ({ render: () => null }),
 }))
-import { creditsLink, navBarLink, openLink } from './links'
-import { __pageState, getCurrentPages, reLaunch } from '../../platform/pages'
+import { creditsLink, navBarLink } from './links'
+import { openLink } from '../../common/links'
+import { getCurrentPages, reLaunch } from '../../platform/pages'
 import { setStorageSync } from '../../platform/storage'
 
 function top(): { route: string; options: Record<string, string> } {
@@ -20,29 +21,6 @@ beforeEach(() => {
 })
 
 describe('decoration links', () => {
-  it.each([
-    ['an app route', '/pages/coupon/coupon', 'pages/coupon/coupon', {}],
-    ['an app route without its leading slash', 'pages/article/detail/detail?articleId=3', 'pages/article/detail/detail', { articleId: '3' }],
-    ['an https address, in the web view', 'https://health.example/a?x=1&y=2#top', 'pages/webview/webview', { url: 'https://health.example/a?x=1&y=2#top' }],
-  ])('opens %s', (_what, link, route, options) => {
-    openLink(link)
-    expect(__pageState.stack).toHaveLength(2)
-    expect(top()).toMatchObject({ route, options })
-  })
-
-  it.each([
-    ['javascript:', 'javascript:alert(1)'],
-    ['a data address', 'data:text/html,<script>alert(1)</script>'],
-    ['another scheme', 'tel:10086'],
-    ['a protocol-relative address', '//evil.example/pages/index/index'],
-    ['a path that is no route', '/pages/nowhere/nowhere'],
-    ['an empty link', ''],
-    ['no link', undefined],
-  ])('refuses %s', (_what, link) => {
-    openLink(link)
-    expect(__pageState.stack.map((p) => p.route)).toEqual(['pages/index/index'])
-  })
-
   it('adds the current store to a navigation cell, also after a query of its own', () => {
     setStorageSync('storeInfo', { storeNo: 'HZ001' })
     expect(navBarLink('/pages/product/list/list')).toBe('/pages/product/list/list?storeNo=HZ001')
