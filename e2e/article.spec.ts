@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { visibleRoute } from './helpers'
+import { LINKS_ARTICLE_ID } from '../server/fixtures/articles'
 
 type Probe = { __articleXss?: number }
 
@@ -29,7 +30,7 @@ test('the article list opens, loads more on scroll, and an article opens with it
 
   // The shopper scrolls to the end: the next page is appended, then the last one.
   const scroller = list.locator('.page-scroll')
-  for (const expected of [30, 41]) {
+  for (const expected of [30, 42]) {
     await expect(async () => {
       // A swipe's worth at a time, as a finger scrolls.
       await scroller.evaluate((el) => el.scrollBy(0, 600))
@@ -40,7 +41,7 @@ test('the article list opens, loads more on scroll, and an article opens with it
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
 
   await list.getByRole('tab', { name: '药房公告' }).click()
-  await expect(items).toHaveCount(3)
+  await expect(items).toHaveCount(4)
   await items.filter({ hasText: '警惕“神药”广告' }).click()
 
   const detail = visibleRoute(page)
@@ -61,7 +62,7 @@ test('the article list opens, loads more on scroll, and an article opens with it
 
   await page.goBack()
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/article/list/list')
-  await expect(visibleRoute(page).locator('.article-item')).toHaveCount(3)
+  await expect(visibleRoute(page).locator('.article-item')).toHaveCount(4)
 })
 
 test('an article with a picture and a table reads well at phone width', async ({ page }) => {
@@ -85,4 +86,58 @@ test('an unknown article shows the server’s message and stays blank', async ({
   await page.goto('/#/pages/article/detail/detail?articleId=9999')
   await expect(page.getByText('文章不存在')).toBeVisible()
   await expect(visibleRoute(page).locator('.article-box')).toHaveCount(0)
+})
+
+test('links in an article open inside the app, and a full-screen cover in its text stays inside the text', async ({ page }) => {
+  // The web address is answered here: browser tests never leave the machine.
+  const REPORT = 'https://consumer.example/report?from=pharmacy'
+  await page.route('https://consumer.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><p>投诉举报平台</p>' }),
+  )
+  await page.goto(`/#/pages/article/detail/detail?articleId=${LINKS_ARTICLE_ID}`)
+  const article = visibleRoute(page)
+  const body = article.locator('.rich-text')
+  const cover = body.locator('div', { hasText: '账号异常，请重新登录' })
+  await expect(cover).toBeVisible()
+  await shot(page, 'article-links')
+
+  // The cover is an ordinary block of the text: inside its box, below the title,
+  // and the title bar and the article's own title are still what a tap reaches.
+  const box = (await body.boundingBox())!
+  const coverBox = (await cover.boundingBox())!
+  expect(coverBox.y).toBeGreaterThanOrEqual(box.y)
+  expect(coverBox.y + coverBox.height).toBeLessThanOrEqual(box.y + box.height + 1)
+  expect(coverBox.width).toBeLessThanOrEqual(box.width + 1)
+  expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static')
+  for (const selector of ['.zrnavbar', '.article-title']) {
+    const r = (await article.locator(selector).boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y, sel]) => {
+        const el = document.elementFromPoint(x, y)
+        return { inText: !!el?.closest('.rich-text'), inTarget: !!el?.closest(sel) }
+      },
+      [r.x + r.width / 2, r.y + r.height / 2, selector] as const,
+    )
+    expect(hit, selector).toEqual({ inText: false, inTarget: true })
+  }
+
+  // A link to another article opens it on top; back finds this one as it was.
+  await body.getByRole('link', { name: '《家庭小药箱怎么备、怎么管》' }).click()
+  const next = visibleRoute(page)
+  await expect(next.locator('.article-title')).toHaveText('家庭小药箱怎么备、怎么管')
+  await expect(page).toHaveURL(/#\/pages\/article\/detail\/detail\?articleId=6$/)
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+  await page.goBack()
+  await expect(visibleRoute(page).locator('.article-title')).toHaveText('谨防冒充药房的“重新登录”诈骗')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+
+  // A web link opens the web view on top, the app still around it.
+  await visibleRoute(page).locator('.rich-text').getByRole('link', { name: '消费者投诉举报平台' }).click()
+  const web = visibleRoute(page)
+  await expect(web).toHaveAttribute('data-route', 'pages/webview/webview')
+  await expect(web.locator('iframe')).toHaveAttribute('src', REPORT)
+  await expect(web.frameLocator('iframe').getByText('投诉举报平台')).toBeVisible()
+  await shot(page, 'article-webview')
+  await page.goBack()
+  await expect(visibleRoute(page).locator('.article-title')).toHaveText('谨防冒充药房的“重新登录”诈骗')
 })

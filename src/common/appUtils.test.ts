@@ -46,38 +46,32 @@ describe('rich text preparation', () => {
     expect(dangers(box)).toEqual([])
   })
 
+  // What the view would show for each hostile input, and that none of it can run or cover the app.
   it.each([
     // [what, input, output]
-    ['a script and a handler', '<p onclick="x()">药品说明</p><script>alert(1)</script>', '<p>药品说明</p>'],
-    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['a javascript: link in capitals behind a blank', '<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
-    ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>', '<a>x</a>'],
-    ['a handler on an open details box', '<details open ontoggle=alert(1)>x</details>', '<details open="">x</details>'],
-    ['an svg with onload', '<svg onload=alert(1)><circle r=4></svg>', ''],
-    ['an svg link to javascript:', '<svg><a xlink:href="javascript:alert(1)"><text x="0" y="20">tap</text></a></svg>', ''],
-    ['a picture breaking out of an svg style', '<svg><style><img src=x onerror=alert(1)></style></svg>', '<img src="x">'],
-    ['a style nested in math', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
-    ['forms crossing math', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>', ''],
-    ['a noscript attribute trick', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', '<p></p>'],
-    ['an embedded page', '<iframe src="https://evil.example"></iframe>', ''],
-    ['a base address and a refresh', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example">', ''],
-    ['form controls of a fake sign-in', '<form action="https://evil.example"><input name="password"><textarea></textarea><button>登录</button></form>', '登录'],
-    ['a class that could match the app’s own styles', '<div class="mask">x</div>', '<div>x</div>'],
-    ['a link target', '<a href="https://x.example" target="_top">x</a>', '<a href="https://x.example">x</a>'],
-  ])('removes %s', (_what, input, output) => {
-    const out = format_content(input)
-    expect(out).toBe(output)
-    expect(dangers(shown(out))).toEqual([])
-  })
-
-  it.each([
-    ['a fixed full-screen cover keeps only its colour', '<div style="position:fixed;inset:0;z-index:9999;background:#fff">请重新登录</div>', '<div style="background-color: rgb(255, 255, 255)">请重新登录</div>'],
-    ['placing and moving go, the text colour stays', '<p style="color:red;position:absolute;top:0;left:0;transform:translate(0,-100px)">x</p>', '<p style="color: red">x</p>'],
-    ['a tracking picture in a background goes', '<p style="background:url(https://t.example/p.gif)">x</p>', '<p>x</p>'],
-    ['a style of nothing but placing goes altogether', '<p style="position:sticky;bottom:0">x</p>', '<p>x</p>'],
-    ['an icon keeps its size', '<img src="x.png" style="width:20px;height:20px">', '<img src="x.png" style="width: 20px; height: 20px">'],
-    ['!important is dropped, text styling kept', '<p style="color: red !important; font-weight: bold; text-align: center">x</p>', '<p style="color: red; font-weight: bold; text-align: center">x</p>'],
-  ])('server styles: %s', (_what, input, output) => {
+    ['removes a script and a handler', '<p onclick="x()">药品说明</p><script>alert(1)</script>', '<p>药品说明</p>'],
+    ['removes a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['removes a javascript: link in capitals behind a blank', '<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['removes a data: link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>', '<a>x</a>'],
+    ['removes a handler on an open details box', '<details open ontoggle=alert(1)>x</details>', '<details open="">x</details>'],
+    ['removes an svg with onload', '<svg onload=alert(1)><circle r=4></svg>', ''],
+    ['removes an svg link to javascript:', '<svg><a xlink:href="javascript:alert(1)"><text x="0" y="20">tap</text></a></svg>', ''],
+    ['removes a picture breaking out of an svg style', '<svg><style><img src=x onerror=alert(1)></style></svg>', '<img src="x">'],
+    ['removes a style nested in math', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
+    ['removes forms crossing math', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>', ''],
+    ['removes a noscript attribute trick', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', '<p></p>'],
+    ['removes an embedded page', '<iframe src="https://evil.example"></iframe>', ''],
+    ['removes a base address and a refresh', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example">', ''],
+    ['removes form controls of a fake sign-in', '<form action="https://evil.example"><input name="password"><textarea></textarea><button>登录</button></form>', '登录'],
+    ['removes a class that could match the app’s own styles', '<div class="mask">x</div>', '<div>x</div>'],
+    ['removes a link target', '<a href="https://x.example" target="_top">x</a>', '<a href="https://x.example">x</a>'],
+    ['server styles: a fixed full-screen cover keeps only its colour', '<div style="position:fixed;inset:0;z-index:9999;background:#fff">请重新登录</div>', '<div style="background-color: rgb(255, 255, 255)">请重新登录</div>'],
+    ['server styles: placing and moving go, the text colour stays', '<p style="color:red;position:absolute;top:0;left:0;transform:translate(0,-100px)">x</p>', '<p style="color: red">x</p>'],
+    ['server styles: a tracking picture in a background goes', '<p style="background:url(https://t.example/p.gif)">x</p>', '<p>x</p>'],
+    ['server styles: a style of nothing but placing goes altogether', '<p style="position:sticky;bottom:0">x</p>', '<p>x</p>'],
+    ['server styles: an icon keeps its size', '<img src="x.png" style="width:20px;height:20px">', '<img src="x.png" style="width: 20px; height: 20px">'],
+    ['server styles: !important is dropped, text styling kept', '<p style="color: red !important; font-weight: bold; text-align: center">x</p>', '<p style="color: red; font-weight: bold; text-align: center">x</p>'],
+  ])('%s', (_what, input, output) => {
     const out = format_content(input)
     expect(out).toBe(output)
     expect(dangers(shown(out))).toEqual([])

@@ -1,24 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('../../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../routes')>()),
-  loadPage: async () => ({ render: () => null }),
-}))
+import { describe, expect, it } from 'vitest'
 import { creditsLink, navBarLink } from './links'
-import { openLink } from '../../common/links'
-import { getCurrentPages, reLaunch } from '../../platform/pages'
+import { splitUrl } from '../../platform/query'
 import { setStorageSync } from '../../platform/storage'
-
-function top(): { route: string; options: Record<string, string> } {
-  const pages = getCurrentPages()
-  return pages[pages.length - 1]
-}
-
-beforeEach(() => {
-  reLaunch({ url: '/pages/index/index' })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
 
 describe('decoration links', () => {
   it('adds the current store to a navigation cell, also after a query of its own', () => {
@@ -30,8 +13,8 @@ describe('decoration links', () => {
   })
 
   it('hands a points entry its text whole, whatever it holds', () => {
-    const url = creditsLink('/pages/plus/points/classify/cate-list', '药品&器械#1')
-    openLink(url)
-    expect(top().options).toEqual({ search: '', category_id: '', sortType: 'all', appId: '10001', tag: '药品&器械#1' })
+    // The page stack reads an address's query with splitUrl.
+    const url = creditsLink('/pages/plus/points/classify/cate-list', '药品&器械#1+2')
+    expect(splitUrl(url).query).toEqual({ search: '', category_id: '', sortType: 'all', appId: '10001', tag: '药品&器械#1+2' })
   })
 })

@@ -117,7 +117,7 @@ describe('article list', () => {
     const p = open()
     await vi.waitFor(() => expect(p.wrapper.findAll('.category-tab')).toHaveLength(7))
     await p.tab('药房公告').trigger('click')
-    await vi.waitFor(() => expect(p.rows()).toHaveLength(3))
+    await vi.waitFor(() => expect(p.rows()).toHaveLength(4))
     expect(p.wrapper.findAll('.item-pic')).toHaveLength(0)
     await p.tab('慢病管理').trigger('click')
     await vi.waitFor(() => expect(p.rows()).toHaveLength(8))
