@@ -16,6 +16,8 @@ function chromiumPath(): string | undefined {
 
 const PORT = Number(process.env.E2E_PORT ?? 18889)
 const BASE = `http://127.0.0.1:${PORT}`
+/** The build the browser tests run against; a test may serve it from a second server. */
+export const E2E_DIST = `.e2e-dist/${PORT}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,8 +42,10 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    // The app is built against this server's address, and the server serves it.
-    command: `VITE_E2E_HOOKS=1 VITE_APP_URL=${BASE} npx vite build --logLevel warn --emptyOutDir --outDir .e2e-dist/${PORT} && DIST_DIR=.e2e-dist/${PORT} PORT=${PORT} npx tsx server/main.ts`,
+    // Built as `npm start` builds (VITE_APP_URL blank, whatever the shell holds:
+    // the app talks to the origin it is served from) plus the tests' page-stack
+    // hook; the server serves it with its test controls on.
+    command: `VITE_APP_URL= VITE_E2E_HOOKS=1 npx vite build --logLevel warn --emptyOutDir --outDir ${E2E_DIST} && SHOP_TEST_CONTROLS=1 DIST_DIR=${E2E_DIST} PORT=${PORT} npx tsx server/main.ts`,
     url: `${BASE}/api/front/index/nav`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -57,5 +57,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Server tests build the stand-in in-process and drive its test controls.
+    env: { SHOP_TEST_CONTROLS: '1' },
   },
 })

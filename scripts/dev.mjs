@@ -7,9 +7,14 @@ import { fileURLToPath } from 'node:url'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, import.meta.url))
 
+// The pages come from Vite, the shop from the stand-in: the app is pointed at
+// the stand-in (which answers CORS for the dev server), unless told otherwise.
+const shop = `http://127.0.0.1:${process.env.PORT || 8889}`
+const viteEnv = { ...process.env, VITE_APP_URL: process.env.VITE_APP_URL || shop }
+
 const children = [
   spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit' }),
-  spawn(bin('vite'), process.argv.slice(2), { cwd: root, stdio: 'inherit' }),
+  spawn(bin('vite'), process.argv.slice(2), { cwd: root, stdio: 'inherit', env: viteEnv }),
 ]
 
 let stopping = false

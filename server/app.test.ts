@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, testControlsWanted } from './app'
 import { op, page } from './lib'
 import { formatDistance } from './geo'
 import { DEMO_MOBILE, DEMO_PASSWORD, NOPHONE_USER } from './state'
@@ -125,6 +125,70 @@ describe('sessions', () => {
     expect(JSON.stringify(demo)).not.toContain(DEMO_PASSWORD)
     // Same password, different salt: different hashes.
     expect(demo.passwordHash).not.toBe(nophone.passwordHash)
+  })
+})
+
+describe('who may talk to the server', () => {
+  // The server as `PORT=8960 npm start` runs it, reached at its own address.
+  const OWN = 'http://127.0.0.1:8960'
+  const HOST = { host: '127.0.0.1:8960' }
+
+  it.each([
+    ['the app served by this server', OWN, OWN],
+    ['the dev server', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['the dev server by name', 'http://localhost:5173', 'http://localhost:5173'],
+    ['another site', 'https://shop.evil.example', undefined],
+    ['another port of this machine', 'http://127.0.0.1:9999', undefined],
+    ['a look-alike host', 'http://127.0.0.1:8960.evil.example', undefined],
+    ['the dev port over https', 'https://127.0.0.1:5173', undefined],
+    ['a sandboxed frame', 'null', undefined],
+  ])('answers CORS for %s only if it is the app', async (_who, origin, allowed) => {
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/front/index/nav',
+      headers: { ...HOST, origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'appid,token,content-type' },
+    })
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed)
+    if (!allowed) expect(pre.headers['access-control-allow-headers']).toBeUndefined()
+    const get = await app.inject({ method: 'GET', url: '/api/front/index/nav', headers: { ...HOST, origin } })
+    expect(get.headers['access-control-allow-origin']).toBe(allowed)
+  })
+
+  const CONTROLS: Array<[string, 'GET' | 'POST', Record<string, unknown>?]> = [
+    ['/__test/switch', 'POST', { path: 'index/nav', mode: '-1' }],
+    ['/__test/reset', 'POST'],
+    ['/__test/session', 'POST', { mobile: DEMO_MOBILE }],
+    [`/__test/sms?mobile=${DEMO_MOBILE}`, 'GET'],
+  ]
+
+  it('has no test controls unless they are asked for, and then has them', async () => {
+    const closed = await buildServer({ distDir: '/nonexistent', testControls: false })
+    try {
+      for (const [url, method, payload] of CONTROLS) {
+        expect((await closed.inject({ method, url, payload })).statusCode, url).toBe(404)
+      }
+      // Nothing was switched or reset by the refused requests.
+      expect((await closed.inject({ method: 'GET', url: '/api/front/index/nav' })).json().code).toBe(1)
+    } finally {
+      await closed.close()
+    }
+    const open = await buildServer({ distDir: '/nonexistent', testControls: true })
+    try {
+      for (const [url, method, payload] of CONTROLS) {
+        expect((await open.inject({ method, url, payload })).statusCode, url).toBe(200)
+      }
+    } finally {
+      await open.close()
+    }
+  })
+
+  it.each([
+    [{ SHOP_TEST_CONTROLS: '1' }, true],
+    [{ SHOP_TEST_CONTROLS: '0' }, false],
+    [{ SHOP_TEST_CONTROLS: 'true' }, false],
+    [{}, false],
+  ])('reads the test controls switch from the environment %o', (env, on) => {
+    expect(testControlsWanted(env)).toBe(on)
   })
 })
 

@@ -10,7 +10,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createState } from './state'
-import { SWITCH_MODES, intOf, opKey, type ShopServer, type Switch, type SwitchMode } from './lib'
+import { SWITCH_MODES, intOf, isAppOrigin, opKey, type ShopServer, type Switch, type SwitchMode } from './lib'
 import { registerIndex } from './routes/index'
 import { registerCart } from './routes/cart'
 import { registerStore } from './routes/store'
@@ -28,6 +28,16 @@ export interface BuildOptions {
   logger?: boolean
   /** Told of every SMS code the server "sends". */
   onSms?: (mobile: string, code: string, type: string) => void
+  /**
+   * The test controls (/__test/…) and the demo sign-in shortcuts; default:
+   * on when the environment has SHOP_TEST_CONTROLS=1 (the test runners set it).
+   */
+  testControls?: boolean
+}
+
+/** Whether the environment asks for the test controls. */
+export function testControlsWanted(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.SHOP_TEST_CONTROLS === '1'
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -53,14 +63,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       : false,
   })
 
-  const shop: ShopServer = { state: createState(), switches: new Map(), onSms: opts.onSms }
+  const testControls = opts.testControls ?? testControlsWanted()
+  const shop: ShopServer = { state: createState(), switches: new Map(), onSms: opts.onSms, testControls }
   app.decorate('shop', shop)
 
+  // The server runs on a developer's machine while they browse: only the app
+  // itself (served here) and the dev server may read its replies. Any other
+  // origin gets no CORS headers, so its page cannot see a reply.
   await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: APP_HEADERS,
-    maxAge: 86400,
+    delegator: (req, done) =>
+      done(null, {
+        origin: isAppOrigin(req.headers.origin ?? '', req),
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: APP_HEADERS,
+        maxAge: 86400,
+      }),
   })
   await app.register(formbody)
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024, files: 5 } })
@@ -78,7 +95,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return res.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  registerTestRoutes(app)
+  if (testControls) registerTestRoutes(app)
   registerIndex(app)
   registerCart(app)
   registerStore(app)
@@ -102,7 +119,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   return app
 }
 
-/** Test controls: switch an operation's reply, reset the state, read sent SMS codes. */
+/**
+ * Test controls: switch an operation's reply, reset the state, start a
+ * session, read sent SMS codes. Registered only with `testControls`, so a
+ * server started by `npm start` answers them 404; later controls go here too.
+ */
 function registerTestRoutes(app: FastifyInstance): void {
   app.post('/__test/switch', async (req, res) => {
     const b = (req.body ?? {}) as Record<string, unknown>

@@ -136,6 +136,34 @@ export interface ShopServer {
   state: ShopState
   switches: Map<string, Switch>
   onSms?: (mobile: string, code: string, type: string) => void
+  /** The test controls and the demo sign-in shortcuts are on (absent: off). */
+  testControls?: boolean
+}
+
+// ---- origins ------------------------------------------------------------------
+
+/** Vite's dev server (`npm run dev`), which the app may also be served from. */
+export const DEV_SERVER_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173']
+
+/** The origin of an http(s) address; "" for anything else. */
+export function originOf(address: string): string {
+  try {
+    const u = new URL(address)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The server's own origin as the request reached it (the app is served from it). */
+export function ownOrigin(req: FastifyRequest): string {
+  return originOf(`${req.protocol}://${req.host}`)
+}
+
+/** Whether an origin is the app's: this server's own, or the dev server's. */
+export function isAppOrigin(origin: string, req: FastifyRequest): boolean {
+  const o = originOf(origin)
+  return o !== '' && (o === ownOrigin(req) || DEV_SERVER_ORIGINS.includes(o))
 }
 
 declare module 'fastify' {

@@ -5,8 +5,9 @@
 // Demo accounts (also in server/README.md):
 //   - demo shopper: mobile 13800000001, password demo1234. Shop cart of five
 //     lines in two stores (2 in HZ001, 3 in HZ002), one points-cart line.
-//   - no phone:     user name nophone, password demo1234, no mobile number
-//     (the sign-in that leads to the bind-phone page).
+//   - no phone:     signs in as 13800000002 (or user name nophone), password
+//     demo1234; no mobile number is bound, so the sign-in replies none and
+//     leads to the bind-phone page.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 
@@ -25,6 +26,11 @@ export interface User {
   /** scrypt hash and its salt, hex; never sent, never logged. */
   passwordHash: string
   passwordSalt: string
+  /**
+   * A mobile-shaped sign-in name of an account that has no bound number: the
+   * sign-in form takes only numbers, and the reply's `mobile` stays empty.
+   */
+  loginMobile?: string
 }
 
 export interface CartLineRecord {
@@ -44,6 +50,8 @@ export interface SmsRecord {
   type: string
   /** Unix ms. */
   sentAt: number
+  /** Wrong codes tried against this one so far. */
+  wrongTries: number
 }
 
 export interface Session {
@@ -70,10 +78,13 @@ export interface AddressRecord {
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 /** How long an SMS code can be used. */
 export const SMS_TTL_MS = 5 * 60 * 1000
+/** Wrong codes after which a sent code is void, so six digits cannot be guessed. */
+export const SMS_MAX_WRONG_TRIES = 5
 
 export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000001'
 export const NOPHONE_USER = 'nophone'
+export const NOPHONE_LOGIN = '13800000002'
 
 function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex')
@@ -169,16 +180,27 @@ export class ShopState {
   /** Records a fresh six-digit code for the mobile and returns it. */
   issueSmsCode(mobile: string, type: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.smsCodes.set(mobile, { mobile, code, type, sentAt: Date.now() })
+    this.smsCodes.set(mobile, { mobile, code, type, sentAt: Date.now(), wrongTries: 0 })
     return code
   }
 
-  /** True once per sent code: the code matches, is fresh and of the type; it is then used up. */
+  /**
+   * True once per sent code: the code matches, is fresh and of the type; it is
+   * then used up. Every failed try counts against the sent code, which is
+   * void after SMS_MAX_WRONG_TRIES of them: the shopper asks for a new one.
+   */
   useSmsCode(mobile: string, code: string, type?: string): boolean {
     const r = this.smsCodes.get(mobile)
-    if (!r || !code || r.code !== code) return false
-    if (type && r.type !== type) return false
-    if (Date.now() - r.sentAt > SMS_TTL_MS) return false
+    if (!r) return false
+    if (Date.now() - r.sentAt > SMS_TTL_MS) {
+      this.smsCodes.delete(mobile)
+      return false
+    }
+    if (!code || r.code !== code || (type && r.type !== type)) {
+      r.wrongTries += 1
+      if (r.wrongTries >= SMS_MAX_WRONG_TRIES) this.smsCodes.delete(mobile)
+      return false
+    }
     this.smsCodes.delete(mobile)
     return true
   }
@@ -200,7 +222,7 @@ export function createState(): ShopState {
   const demo = s.addUser({ userName: 'demo', mobile: DEMO_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿会员' })
   demo.balance = '128.00'
   demo.points = 2600
-  s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' })
+  s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' }).loginMobile = NOPHONE_LOGIN
 
   const line = (productNo: string, storeNo: string, num: number, productType: 1 | 2 = 1) =>
     s.addCartLine({ userId: demo.userId, productNo, storeNo, num, productType })

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { DEMO_MOBILE, DEMO_PASSWORD, NOPHONE_USER } from '../state'
-import { imageType } from './auth'
+import { DEMO_MOBILE, DEMO_PASSWORD, NOPHONE_LOGIN, NOPHONE_USER, SMS_MAX_WRONG_TRIES } from '../state'
+import { AUTHORIZE_PATH, imageType } from './auth'
 
 let app: FastifyInstance
 const onSms = vi.fn()
@@ -93,6 +93,36 @@ describe('sign-in', () => {
     expect((await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: c })).code).toBe(0)
   })
 
+  it('voids a sent code after five wrong tries, on whichever form they come', async () => {
+    expect(SMS_MAX_WRONG_TRIES).toBe(5)
+    const c = await code(DEMO_MOBILE, 'login')
+    const wrong = c === '000000' ? '111111' : '000000'
+    // Four wrong tries through the forms that take a login code leave it usable ...
+    expect((await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: wrong })).code).toBe(0)
+    expect((await post('user/userOpen/resetpassword', { mobile: DEMO_MOBILE, password: 'newpass1', repassword: 'newpass1', code: wrong })).code).toBe(0)
+    expect((await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: '' })).code).toBe(0)
+    expect((await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: wrong })).code).toBe(0)
+    expect(app.shop.state.smsCodes.has(DEMO_MOBILE)).toBe(true)
+    // ... the fifth voids it: the right code no longer signs in.
+    expect((await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: wrong })).code).toBe(0)
+    expect((await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: c })).code).toBe(0)
+    // A new code starts a fresh count.
+    const again = await code(DEMO_MOBILE, 'login')
+    for (let i = 0; i < SMS_MAX_WRONG_TRIES - 1; i++) await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: again === '000000' ? '111111' : '000000' })
+    expect((await post('user/userOpen/smslogin', { mobile: DEMO_MOBILE, code: again })).code).toBe(1)
+  })
+
+  it('counts wrong binding codes too', async () => {
+    const token = await signIn(NOPHONE_USER)
+    const mobile = '13911112222'
+    const c = await code(mobile, 'login')
+    for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) {
+      expect((await post('user/user/bindMobile', { mobile, code: c === '123456' ? '654321' : '123456', token })).code).toBe(0)
+    }
+    expect((await post('user/user/bindMobile', { mobile, code: c, token })).msg).toBe('验证码错误或已过期')
+    expect(app.shop.state.findByUserName(NOPHONE_USER)!.mobile).toBeNull()
+  })
+
   it.each([
     ['ten digits', '1380000000'],
     ['a second digit 1', '11800000001'],
@@ -100,6 +130,108 @@ describe('sign-in', () => {
   ])('refuses to send a code to %s', async (_what, mobile) => {
     expect((await post('user/userOpen/sendCode', { mobile, type: 'login' })).code).toBe(0)
     expect(onSms).not.toHaveBeenCalled()
+  })
+})
+
+describe('the account without a phone', () => {
+  it('signs in through the form with its mobile-shaped login, and the reply names no bound number', async () => {
+    const r = await post('user/userOpen/phoneLogin', { mobile: NOPHONE_LOGIN, password: DEMO_PASSWORD })
+    expect(r.code).toBe(1)
+    expect(r.data.loginUserVo).toMatchObject({ userName: NOPHONE_USER, mobile: null })
+    expect(app.shop.state.userForToken(r.data.token)?.userName).toBe(NOPHONE_USER)
+    expect((await get('user/index/setting', { token: r.data.token })).data.userInfo.mobile).toBe('')
+  })
+
+  it('keeps its login number from being registered or bound by anyone else', async () => {
+    expect((await post('user/userOpen/sendCode', { mobile: NOPHONE_LOGIN, type: 'register' })).code).toBe(0)
+    const reg = await code(NOPHONE_LOGIN, 'login')
+    expect((await postJson('user/userOpen/register', { mobile: NOPHONE_LOGIN, password: 'secret88', repassword: 'secret88', code: reg })).code).toBe(0)
+    const demo = await signIn(DEMO_MOBILE)
+    const c = await code(NOPHONE_LOGIN, 'login')
+    expect(await post('user/user/bindMobile', { mobile: NOPHONE_LOGIN, code: c, token: demo })).toMatchObject({ code: 0, msg: '该手机号已绑定其他账号' })
+    // Its own account may bind it.
+    const own = await signIn(NOPHONE_LOGIN)
+    const c2 = await code(NOPHONE_LOGIN, 'login')
+    expect((await post('user/user/bindMobile', { mobile: NOPHONE_LOGIN, code: c2, token: own })).data.loginUserVo.mobile).toBe(NOPHONE_LOGIN)
+  })
+})
+
+describe('the messenger web authorisation and the silent sign-in', () => {
+  const APP = 'http://127.0.0.1:8960'
+
+  async function authorize(redirect: string, host = '127.0.0.1:8960') {
+    // As the quick sign-in page builds it: the address unencoded, these fields in this order.
+    const url = `${AUTHORIZE_PATH}?appid=wx-demo&redirect_uri=${redirect}&response_type=code&scope=snsapi_base&state=cy`
+    return app.inject({ method: 'GET', url, headers: { host } })
+  }
+
+  async function issuedCode(): Promise<string> {
+    const res = await authorize(APP + '/')
+    expect(res.statusCode).toBe(302)
+    const back = new URL(String(res.headers.location))
+    expect(back.origin + back.pathname).toBe(APP + '/')
+    expect(back.searchParams.get('state')).toBe('cy')
+    return back.searchParams.get('code')!
+  }
+
+  it('returns to the app with a code that signs in the account without a phone, once', async () => {
+    const c = await issuedCode()
+    expect(c).toMatch(/^[0-9a-f]{32}$/)
+    const r = await post('user/userOpen/silentAuth', { code: c })
+    expect(r.code).toBe(1)
+    expect(r.data.loginUserVo).toMatchObject({ userName: NOPHONE_USER, mobile: null })
+    expect(app.shop.state.userForToken(r.data.token)?.userName).toBe(NOPHONE_USER)
+    expect(await post('user/userOpen/silentAuth', { code: c })).toMatchObject({ code: 0, msg: '授权码已失效，请重新授权' })
+    // Each visit gets its own code.
+    expect(await issuedCode()).not.toBe(c)
+  })
+
+  it.each([
+    ['another site', 'https://evil.example/steal'],
+    ['another port', 'http://127.0.0.1:9999/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['nothing', ''],
+  ])('hands no code to %s', async (_what, redirect) => {
+    const res = await authorize(redirect)
+    expect(res.statusCode).toBe(400)
+    expect(res.headers.location).toBeUndefined()
+  })
+
+  it('returns to the dev server too', async () => {
+    const res = await authorize('http://localhost:5173/')
+    expect(new URL(String(res.headers.location)).origin).toBe('http://localhost:5173')
+  })
+
+  describe('without the test controls', () => {
+    let closed: FastifyInstance
+    beforeEach(async () => {
+      closed = await buildServer({ distDir: '/nonexistent', testControls: false })
+    })
+    afterEach(async () => {
+      await closed.close()
+    })
+    const silent = async (code: string) =>
+      (await closed.inject({ method: 'POST', url: '/api/front/user/userOpen/silentAuth', payload: { code } })).json()
+
+    it.each(['demo-1', 'demo', 'anything', 'f'.repeat(32)])('refuses the code %s that it never issued', async (c) => {
+      expect(await silent(c)).toMatchObject({ code: 0, data: null })
+    })
+
+    it('still takes the codes it issued, once', async () => {
+      const res = await closed.inject({ method: 'GET', url: `${AUTHORIZE_PATH}?redirect_uri=http://localhost/&state=s` })
+      const c = new URL(String(res.headers.location)).searchParams.get('code')!
+      expect((await silent(c)).data.loginUserVo.mobile).toBeNull()
+      expect((await silent(c)).code).toBe(0)
+    })
+  })
+
+  it.each([
+    ['a demo code as the demo shopper', 'demo-7', DEMO_MOBILE],
+    ['any other code as the account without a phone', 'wx-7', null],
+  ])('with the test controls, takes %s, once', async (_what, c, mobile) => {
+    const r = await post('user/userOpen/silentAuth', { code: c })
+    expect(r.data.loginUserVo.mobile).toBe(mobile)
+    expect((await post('user/userOpen/silentAuth', { code: c })).code).toBe(0)
   })
 })
 

@@ -1,12 +1,13 @@
 // Sign-in, registration, password reset, SMS codes, phone binding, the
+// messenger's web authorisation and the silent sign-in with its code, the
 // settings record and its updates, the policy and agreement texts, and image
 // upload. Passwords are checked against their hashes and never logged; the
 // only thing printed is the SMS code, since no real message is sent.
 
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, op, text, type UploadedFile } from '../lib'
-import { loginUserVo, signInReply, type ShopState, type User } from '../state'
+import type { FastifyInstance } from 'fastify'
+import { fail, isAppOrigin, ok, op, ownOrigin, text, type UploadedFile } from '../lib'
+import { DEMO_MOBILE, NOPHONE_USER, loginUserVo, signInReply, type ShopState, type User } from '../state'
 import { AGREEMENTS, POLICY_PAGES } from '../fixtures/agreements'
 
 /** What the app's sign-in pages accept: 11 digits, "1" first, the second 2 to 9. */
@@ -41,13 +42,14 @@ export function imageType(data: Buffer): { mimetype: string; ext: string } | nul
   return null
 }
 
-/** The server's own origin as the request reached it (for absolute addresses). */
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+/** The account that signs in with this number: its bound mobile, or its mobile-shaped login. */
+function holderOf(state: ShopState, mobile: string): User | undefined {
+  if (!mobile) return undefined
+  return state.findByMobile(mobile) ?? [...state.users.values()].find((u) => u.loginMobile === mobile)
 }
 
 function findAccount(state: ShopState, login: string): User | undefined {
-  return state.findByMobile(login) ?? state.findByUserName(login)
+  return holderOf(state, login) ?? state.findByUserName(login)
 }
 
 function endSessionsOf(state: ShopState, userId: number): void {
@@ -78,20 +80,89 @@ function isAvatarAddress(v: string): boolean {
   }
 }
 
+// ---- the messenger's web authorisation --------------------------------------------
+// The quick web sign-in sends the browser to the messenger's authorisation
+// page, which comes back to the shop with a one-time code; the home page
+// trades it for a session. Here the stand-in plays the messenger: it issues
+// the codes, each for the account without a phone, and takes each back once.
+
+/** Codes issued by the authorisation stand-in, by state (a reset forgets them). */
+const issuedCodes = new WeakMap<ShopState, Map<string, number>>()
+/** Codes already used for a sign-in, by state: each works once. */
+const usedCodes = new WeakMap<ShopState, Set<string>>()
+
+function perState<T>(m: WeakMap<ShopState, T>, state: ShopState, make: () => T): T {
+  let v = m.get(state)
+  if (v === undefined) m.set(state, (v = make()))
+  return v
+}
+
+/** With the test controls on, a code starting so signs in as the demo shopper. */
+export const DEMO_CODE_PREFIX = 'demo'
+
+/** The path of the messenger's web authorisation page, as the quick sign-in opens it. */
+export const AUTHORIZE_PATH = '/connect/oauth2/authorize'
+
+/** The account a silent sign-in code stands for; null when the code is unknown or used. */
+function takeSilentCode(app: FastifyInstance, state: ShopState, code: string): User | null {
+  const used = perState(usedCodes, state, () => new Set<string>())
+  if (used.has(code)) return null
+  const issued = perState(issuedCodes, state, () => new Map<string, number>())
+  const userId = issued.get(code)
+  if (userId !== undefined) {
+    issued.delete(code)
+    used.add(code)
+    return state.users.get(userId) ?? null
+  }
+  // Test runs sign in without the redirect: any code once, a demo code as the
+  // demo shopper, any other as the account without a phone.
+  if (!app.shop.testControls) return null
+  used.add(code)
+  return (code.startsWith(DEMO_CODE_PREFIX) ? state.findByMobile(DEMO_MOBILE) : state.findByUserName(NOPHONE_USER)) ?? null
+}
+
 export function registerAuth(app: FastifyInstance): void {
+  // ---- the messenger's web authorisation and the silent sign-in -------------------
+  // Only the app's own address gets a code: an authorisation page that sends
+  // codes wherever it is told would hand sessions to any site.
+  app.get(AUTHORIZE_PATH, async (req, res) => {
+    const q = (req.query ?? {}) as Record<string, unknown>
+    const back = typeof q.redirect_uri === 'string' ? q.redirect_uri.trim() : ''
+    if (!back || !isAppOrigin(back, req)) {
+      return res.code(400).type('text/plain; charset=utf-8').send('redirect_uri must be the address of the app')
+    }
+    const state = app.shop.state
+    const account = state.findByUserName(NOPHONE_USER)
+    if (!account) return res.code(500).type('text/plain; charset=utf-8').send('no account to authorise')
+    const code = randomBytes(16).toString('hex')
+    perState(issuedCodes, state, () => new Map<string, number>()).set(code, account.userId)
+    const to = new URL(back)
+    to.searchParams.set('code', code)
+    to.searchParams.set('state', typeof q.state === 'string' ? q.state : '')
+    return res.redirect(to.href, 302)
+  })
+
+  op(app, 'user/userOpen/silentAuth', ({ fields, state }) => {
+    const code = text(fields.code)
+    if (!code) return fail('授权码不能为空')
+    const user = takeSilentCode(app, state, code)
+    if (!user) return fail('授权码已失效，请重新授权')
+    return signInReply(state, user)
+  })
+
   // ---- SMS codes ------------------------------------------------------------
   op(app, 'user/userOpen/sendCode', ({ fields, state, sendSms }) => {
     const mobile = text(fields.mobile)
     const type = text(fields.type) || 'login'
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确')
     if (!CODE_TYPES.includes(type)) return fail('验证码类型不正确')
-    if (type === 'register' && state.findByMobile(mobile)) return fail('该手机号已注册，请直接登录')
+    if (type === 'register' && holderOf(state, mobile)) return fail('该手机号已注册，请直接登录')
     sendSms(mobile, type)
     return ok(null, '发送成功')
   })
 
   // ---- signing in -------------------------------------------------------------
-  // A mobile number or, for accounts without one, the user name.
+  // A mobile number, the mobile-shaped login of an account without one, or a user name.
   op(app, 'user/userOpen/phoneLogin', ({ fields, state }) => {
     const login = text(fields.mobile)
     const password = typeof fields.password === 'string' ? fields.password : ''
@@ -118,7 +189,7 @@ export function registerAuth(app: FastifyInstance): void {
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确')
     const bad = checkNewPassword(password, repassword)
     if (bad) return fail(bad)
-    if (state.findByMobile(mobile) || state.findByUserName(mobile)) return fail('该手机号已注册，请直接登录')
+    if (findAccount(state, mobile)) return fail('该手机号已注册，请直接登录')
     if (!state.useSmsCode(mobile, text(fields.code), 'register')) return fail('验证码错误或已过期')
     state.addUser({ userName: mobile, mobile, password, nickName: '用户' + mobile.slice(-4) })
     return ok(null, '注册成功')
@@ -147,7 +218,7 @@ export function registerAuth(app: FastifyInstance): void {
     ({ fields, state, user, token }) => {
       const mobile = text(fields.mobile)
       if (!MOBILE.test(mobile)) return fail('手机号格式不正确')
-      const holder = state.findByMobile(mobile)
+      const holder = holderOf(state, mobile)
       if (holder && holder.userId !== user.userId) return fail('该手机号已绑定其他账号')
       if (!state.useSmsCode(mobile, text(fields.code), 'login')) return fail('验证码错误或已过期')
       user.mobile = mobile
@@ -190,8 +261,8 @@ export function registerAuth(app: FastifyInstance): void {
 
   // ---- texts ------------------------------------------------------------------------
   op(app, 'index/policy', ({ req }) => ({
-    service: `${origin(req)}/policy/service.html`,
-    privacy: `${origin(req)}/policy/privacy.html`,
+    service: `${ownOrigin(req)}/policy/service.html`,
+    privacy: `${ownOrigin(req)}/policy/privacy.html`,
   }))
 
   op(app, 'user/agreement/content', ({ fields }) => {
@@ -219,7 +290,7 @@ export function registerAuth(app: FastifyInstance): void {
       const fileId = state.nextId('upload', 9001)
       const name = `${fileId}-${randomBytes(6).toString('hex')}.${kind.ext}`
       uploadStore(state).set(name, { mimetype: kind.mimetype, data: file.data })
-      return { fileId, filePath: `${origin(req)}/image/upload/${name}` }
+      return { fileId, filePath: `${ownOrigin(req)}/image/upload/${name}` }
     },
     { auth: true },
   )

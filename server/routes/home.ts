@@ -1,18 +1,15 @@
 // The home page's operations: the decorated page (its coupon strip with the
-// user's claim states), the silent sign-in with a messenger code, and the
-// products of a store by number (the decoration's product fill).
+// user's claim states) and the products of a store by number (the
+// decoration's product fill). Its silent sign-in lives with the other
+// sign-ins, in auth.ts.
 
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, op, page, text } from '../lib'
 import { findStore } from './store'
 import { couponEntries } from './products'
 import { PRODUCTS, productRecord } from '../fixtures/products'
 import { homeDecoration, pointsDecoration } from '../fixtures/decoration'
-import { signInReply, type ShopState, type User } from '../state'
-
-/** Codes that sign in as the demo shopper (who has a mobile number). */
-export const DEMO_WX_CODE_PREFIX = 'demo'
+import type { User } from '../state'
 
 /** Product numbers sent as a list, a JSON list text or a comma-separated text. */
 export function productNosOf(v: unknown): string[] {
@@ -34,20 +31,6 @@ export function productNosOf(v: unknown): string[] {
 function openStore(storeNo: string) {
   const s = findStore(storeNo)
   return s && s.status === 1 ? s : null
-}
-
-// Messenger codes are single-use. Any other code signs in one messenger user
-// without a phone (made once per server state, with a password nobody knows).
-const usedCodes = new WeakMap<ShopState, Set<string>>()
-const messengerUsers = new WeakMap<ShopState, User>()
-
-function messengerUser(state: ShopState): User {
-  let u = messengerUsers.get(state)
-  if (!u) {
-    u = state.addUser({ userName: 'wx_' + state.nextId('wxuser', 1), mobile: null, password: randomBytes(18).toString('hex'), nickName: '微信用户' })
-    messengerUsers.set(state, u)
-  }
-  return u
 }
 
 export function registerHome(app: FastifyInstance): void {
@@ -75,18 +58,6 @@ export function registerHome(app: FastifyInstance): void {
     },
     { auth: true },
   )
-
-  op(app, 'user/userOpen/silentAuth', ({ fields, state }) => {
-    const code = text(fields.code)
-    if (!code) return fail('授权码不能为空')
-    let used = usedCodes.get(state)
-    if (!used) usedCodes.set(state, (used = new Set()))
-    if (used.has(code)) return fail('授权码已失效，请重新授权')
-    used.add(code)
-    const user = code.startsWith(DEMO_WX_CODE_PREFIX) ? [...state.users.values()].find((u) => u.mobile) : messengerUser(state)
-    if (!user) return fail('授权失败')
-    return signInReply(state, user)
-  })
 
   // The products of one store by number (the decoration's product fill) or all of them.
   op(app, 'store/product/page', ({ fields }) => {
