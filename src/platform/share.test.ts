@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { __resetShare, __setShareAnswers, getShareServices, share } from './share'
 
-type Nav = Navigator & { share?: unknown }
 
 function setNavigator(field: 'share' | 'clipboard', value: unknown): void {
   Object.defineProperty(navigator, field, { value, configurable: true, writable: true })
@@ -9,7 +8,7 @@ function setNavigator(field: 'share' | 'clipboard', value: unknown): void {
 
 afterEach(() => {
   __resetShare()
-  delete (navigator as Nav).share
+  Reflect.deleteProperty(navigator, 'share')
 })
 
 const card = {
