@@ -65,6 +65,8 @@ interface Answers {
   share: { ok: boolean; errMsg: string; via?: ShareReply['via'] } | null
   /** Records what a chat was opened with (tests). */
   onChat?: (providerId: string, chat: CustomerServiceChat) => void
+  /** Records what a share was asked for (tests). */
+  onShare?: (opts: Omit<ShareOptions, 'success' | 'fail' | 'complete'>) => void
 }
 
 function browserAnswers(): Answers {
@@ -119,6 +121,8 @@ function shareAddress(opts: ShareOptions): string {
  * anything is awaited. A cancelled or refused sheet is a failure.
  */
 export function share(opts: ShareOptions): Promise<ShareReply> {
+  const { success: _s, fail: _f, complete: _c, ...asked } = opts
+  answers.onShare?.(asked)
   const a = answers.share
   if (a) {
     const reply: ShareReply = a.via ? { errMsg: a.errMsg, via: a.via } : { errMsg: a.errMsg }
