@@ -85,7 +85,7 @@ describe('article share panels', () => {
     const vm = p.wrapper.findComponent(Detail).vm as unknown as { shareFunc: () => void; isAppShare: boolean; appParams: Record<string, string> }
     vm.shareFunc()
     expect(vm.appParams).toMatchObject({ title: ARTICLES[2].articleTitle, summary: ARTICLES[2].articleTitle })
-    expect(vm.appParams.path).toMatch(/^\/pages\/article\/detail\/detail\?referee_id=&appId=10001&articleId=3$/)
+    expect(vm.appParams.path).toBe(`/pages/article/detail/detail?referee_id=${user.userId}&appId=10001&articleId=3`)
     await vi.waitFor(() => expect(p.wrapper.find('.app-share .sheet').exists()).toBe(true))
     await p.wrapper.find('.app-share').trigger('click')
     expect(vm.isAppShare).toBe(false)
