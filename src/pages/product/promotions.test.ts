@@ -132,7 +132,7 @@ describe('the medication combinations', () => {
 describe('the trade-up list', () => {
   it('shows the products with and without activityId; a tap does nothing', async () => {
     const list = JSON.stringify([{ productNo: 'P10004', productName: '维生素C咀嚼片', imagePath: '/v.svg', raisePrice: '9.90', marketPrice: '29.90' }])
-    for (const query of [{ list, activityId: '77' }, { list }]) {
+    for (const query of [{ list, activityId: '77' }, { list }] as Record<string, string>[]) {
       const p = mountPage(Huangou, { route: 'pages/product/huangou/huangou', query, global: { stubs } })
       expect(p.wrapper.find('.tip').text()).toBe('换购优惠商品展示:以下商品支持以换购优惠价参与活动')
       expect(p.wrapper.findAll('[data-test="tradeup"]').map((r) => r.text())).toEqual(['维生素C咀嚼片￥9.9029.90'])
