@@ -9,6 +9,7 @@ import CategoryBrowser from '../../components/category/CategoryBrowser.vue'
 import { mountPage } from '../../test/page'
 import { fakeShop, ok } from '../../components/product/testing'
 import { startShop, inStore, type TestShop } from '../product/testShop'
+import { signInAs } from '../../test/shopServer'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { getCurrentPages } from '../../platform/pages'
 import { splitUrl } from '../../platform/query'
@@ -253,7 +254,7 @@ describe('the category tab against the stand-in shop', () => {
   it('a sub-category chip lists its products; a row adds one piece for its store and opens the product page', async () => {
     inStore()
     setStorageSync('mobile', '13800000001')
-    setStorageSync('token', shop.app.shop.state.createSession(shop.app.shop.state.findByMobile('13800000001')!.userId))
+    signInAs(shop.app, '13800000001', setStorageSync)
     const p = open()
     await vi.waitFor(() => expect(p.rows()).toHaveLength(10))
     expect(p.column()).toEqual(['常用药品', '慢病用药', '营养保健', '医疗器械', '家庭护理'])

@@ -15,6 +15,7 @@ import { splitUrl } from '../../platform/query'
 import { setStorageSync } from '../../platform/storage'
 import { __setAlertHook } from '../../platform/ui'
 import { startShop, inStore, type TestShop } from './testShop'
+import { signInAs } from '../../test/shopServer'
 
 const stubs = { zrnavbar: true }
 
@@ -109,7 +110,7 @@ describe('the medication combinations', () => {
   })
 
   it('a product tapped goes into the cart for the stored store; 咨询药师 says the browser cannot chat', async () => {
-    setStorageSync('token', shop.app.shop.state.createSession(shop.app.shop.state.findByMobile('13800000001')!.userId))
+    signInAs(shop.app, '13800000001', setStorageSync)
     const alerts: string[] = []
     __setAlertHook((m) => alerts.push(m))
     const p = open(JSON.stringify([COMBO]))

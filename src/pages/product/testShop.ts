@@ -1,9 +1,10 @@
-// Catalogue page tests talk to the whole stand-in shop server in-process: the
-// app's HTTP layer is pointed at Fastify's inject instead of the network, and
-// every request the page sends is recorded with its fields.
+// Catalogue page tests talk to the whole stand-in shop server in-process (the
+// shared inject transport), with every request the page sends recorded with
+// its fields, and ways to hold or replace a single reply.
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../server/app'
 import { setHttpTransport } from '../../platform/http'
+import { injectTransport } from '../../test/shopServer'
 import { setStorageSync } from '../../platform/storage'
 import type { SwitchMode } from '../../../server/lib'
 
@@ -42,6 +43,7 @@ function fieldsOf(url: URL, body: unknown): Record<string, any> {
 
 export async function startShop(): Promise<TestShop> {
   const app = await buildServer({ distDir: '/nonexistent' })
+  const inject = injectTransport(app)
   const sent: Sent[] = []
   const waiting: Array<{ path: string; gate: Promise<void> }> = []
   const canned: Array<{ path: string; body: unknown }> = []
@@ -56,13 +58,7 @@ export async function startShop(): Promise<TestShop> {
       const body = JSON.stringify(canned.splice(c, 1)[0].body)
       return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })
     }
-    const res = await app.inject({
-      method: (init.method ?? 'GET') as 'GET' | 'POST',
-      url: u.pathname + u.search,
-      headers: (init.headers ?? {}) as Record<string, string>,
-      payload: typeof init.body === 'string' ? init.body : undefined,
-    })
-    return new Response(res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? 'text/plain') } })
+    return inject(url, init)
   })
   return {
     app,

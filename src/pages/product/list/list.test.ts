@@ -9,6 +9,7 @@ import GoodsList from './goods-list.vue'
 import { mountPage } from '../../../test/page'
 import { fakeShop, ok } from '../../../components/product/testing'
 import { startShop, inStore, type TestShop } from '../testShop'
+import { signInAs } from '../../../test/shopServer'
 import { applyTab, initialSort, pageSortsFor, readListQuery, type SearchVariant, type SortTab } from './searchList'
 import { emit } from '../../../platform/appEvents'
 import { setStorageSync } from '../../../platform/storage'
@@ -223,7 +224,7 @@ describe('the search-result list against the stand-in shop', () => {
   })
 
   it('a row adds one piece for its own store and opens the product page', async () => {
-    setStorageSync('token', shop.app.shop.state.createSession(shop.app.shop.state.findByMobile('13800000001')!.userId))
+    signInAs(shop.app, '13800000001', setStorageSync)
     const p = openList({ search: '布洛芬缓释胶囊', categoryNo: '', sortType: 'all' })
     await vi.waitFor(() => expect(p.rows()).toHaveLength(1))
     await p.wrapper.find('.cart-add').trigger('click')
@@ -259,7 +260,7 @@ describe('the goods list', () => {
 
   it('marks the long-term discount only and adds for the stored store', async () => {
     inStore()
-    setStorageSync('token', shop.app.shop.state.createSession(shop.app.shop.state.findByMobile('13800000001')!.userId))
+    signInAs(shop.app, '13800000001', setStorageSync)
     const page = mountPage(GoodsList, { route: 'pages/product/list/goods-list', query: { categoryNo: '1101', isAll: '' }, global: { stubs } })
     const w = page.wrapper
     await vi.waitFor(() => expect(w.findAll('.product-row')).toHaveLength(10))
