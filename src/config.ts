@@ -15,3 +15,6 @@ export const imageUrl = (env.VITE_IMAGE_URL ?? appUrl + '/image/').replace(/\/?$
 
 export const websiteUrl = config.app_url
 export const appName = '澄屿药房大健康'
+
+/** Host name of the old upload server that product descriptions may still name; "" = none. */
+export const oldUploadHost = (env.VITE_OLD_UPLOAD_HOST ?? '').trim()

@@ -36,12 +36,6 @@ export function stockText(stock: unknown): string {
   return `有货(${String(stock)})`
 }
 
-/** Whether the stock counts as none (as the stock text does). */
-export function stockNumber(stock: unknown): number {
-  const n = Number(stock)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The rebate of the last entry of the agent list that is this product; "" when none. */
 export function rebateOf(records: unknown, productNo: unknown): unknown {
   let found: unknown = ''
