@@ -15,8 +15,6 @@ const ICONS = {
   'switch_close.png': { w: 104, h: 64, body: `<rect x="4" y="8" width="96" height="48" rx="24" fill="#dcdcdc"/><circle cx="28" cy="32" r="20" fill="#fff"/>` },
   'switch_open.png': { w: 104, h: 64, body: `<rect x="4" y="8" width="96" height="48" rx="24" fill="#4abbce"/><circle cx="76" cy="32" r="20" fill="#fff"/>` },
   'couponitem.png': `<path d="M6 16h52v10a6 6 0 0 0 0 12v10H6V38a6 6 0 0 0 0-12z" fill="#e93131"/><path d="M24 24l8 8 8-8M32 32v12M25 36h14" fill="none" stroke="#fff" stroke-width="3.5"/>`,
-  'pj_icon_s.png': `<path d="M32 5l8.3 17 18.7 2.7-13.5 13.2 3.2 18.6L32 47.7 15.3 56.5l3.2-18.6L5 24.7l18.7-2.7z" fill="#ffb400"/>`,
-  'pj_icon_n.png': `<path d="M32 5l8.3 17 18.7 2.7-13.5 13.2 3.2 18.6L32 47.7 15.3 56.5l3.2-18.6L5 24.7l18.7-2.7z" fill="#dddddd"/>`,
   'isFav.png': `<path d="M32 56S6 40 6 22a13 13 0 0 1 26-4 13 13 0 0 1 26 4c0 18-26 34-26 34z" fill="#e93131"/>`,
   'Fav.png': `<path d="M32 56S6 40 6 22a13 13 0 0 1 26-4 13 13 0 0 1 26 4c0 18-26 34-26 34z" fill="none" stroke="#666" stroke-width="4"/>`,
   'kefu.png': `<path d="M12 34v-4a20 20 0 0 1 40 0v4" fill="none" stroke="#666" stroke-width="4"/><rect x="8" y="32" width="10" height="16" rx="4" fill="#666"/><rect x="46" y="32" width="10" height="16" rx="4" fill="#666"/><path d="M51 48c0 6-6 9-14 9" fill="none" stroke="#666" stroke-width="3"/><circle cx="34" cy="57" r="3" fill="#666"/>`,
