@@ -14,7 +14,6 @@ import {
   findProduct,
   findSku,
   isMultiSpec,
-  productComments,
   productSales as chainSales,
   skuStock,
   specData,
@@ -30,6 +29,7 @@ import {
   storeStock,
 } from '../fixtures/products'
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
+import { commentRecord, productComments } from '../fixtures/comments'
 import { findStore } from './store'
 
 // Claimed coupons per user, kept beside the run's state (a reset starts afresh).
@@ -335,15 +335,7 @@ export function registerProducts(app: FastifyInstance): void {
         contentImage: (extra.contentPages ?? []).map((filePath) => ({ filePath })),
         isFav: user && state.findFavourite(user.userId, p.productNo, storeNo) ? 1 : 0,
         commentCount: comments.length,
-        commentData: comments.slice(0, 3).map((c) => ({
-          commentId: c.commentId,
-          avatarUrl: '/image/user/avatar.svg',
-          nickName: c.nickName,
-          score: c.score,
-          createTime: c.createTime,
-          content: c.content,
-          images: c.images.map((filePath) => ({ filePath })),
-        })),
+        commentData: comments.slice(0, 3).map(commentRecord),
         storeInfo: {
           storeNo: store.storeNo,
           storeName: store.storeName,
