@@ -46,7 +46,7 @@ describe('choosing specs', () => {
   })
 
   it.each<[string, SpecSlots]>([
-    ['a slot list with a hole', [, 21] as SpecSlots],
+    ['a slot list with a hole', Object.assign(new Array<number>(2), { 1: 21 }) as SpecSlots],
     ['a slot list too short', [11]],
     ['an empty slot', [11, null]],
     ['an undefined slot', [11, undefined]],
