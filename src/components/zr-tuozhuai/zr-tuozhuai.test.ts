@@ -52,4 +52,10 @@ describe('zr-tuozhuai', () => {
     await nextTick()
     expect(topPage()?.route).toBe('pages/index/index')
   })
+
+  it('starts where its page places it', () => {
+    const Placed = defineComponent({ setup: () => () => h('div', [h(Tuozhuai, { startX: 320, startY: 580 })]) })
+    const { wrapper } = mountPage(Placed, { route: 'pages/product/detail/detail' })
+    expect((wrapper.find('.tuozhuai').element as HTMLElement).style.transform).toBe('translate(320px, 580px)')
+  })
 })
