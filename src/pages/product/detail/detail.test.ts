@@ -454,6 +454,29 @@ describe('favourite, customer service and the poster', () => {
     expect(count('index/nav')).toBe(2)
   })
 
+  it('a finished poster is shown as a picture; a tap hides it and a later request shows it again without fetching', async () => {
+    const p = await loaded('P10005')
+    p.vm.makePoster()
+    await vi.waitFor(() => expect(p.vm.haibaoShow).toBe(true))
+    ;(p.vm as unknown as { posterMade(i: string): void }).posterMade('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(p.wrapper.find('.poster-view img').exists()).toBe(true))
+    expect(p.wrapper.find('.poster-view img').attributes('src')).toBe('data:image/png;base64,AAAA')
+    await p.wrapper.find('.poster-view').trigger('click')
+    expect(p.wrapper.find('.poster-view').exists()).toBe(false)
+    p.vm.makePoster()
+    await vi.waitFor(() => expect(p.wrapper.find('.poster-view').exists()).toBe(true))
+    expect(count('index/nav')).toBe(1)
+  })
+
+  it('three coupons show two chips and the count; the row opens the coupon popup', async () => {
+    const p = await loaded('P10005')
+    await vi.waitFor(() => expect(p.wrapper.find('.coupon-row').exists()).toBe(true))
+    expect(p.wrapper.findAll('.chip')).toHaveLength(2)
+    expect(p.wrapper.find('.row-more').text()).toMatch(/^共3张/)
+    await p.wrapper.find('.coupon-row').trigger('click')
+    await vi.waitFor(() => expect(p.wrapper.findComponent({ name: 'couponPopup' }).exists() || p.wrapper.html().includes('立即领取')).toBe(true))
+  })
+
   it('answers the share menu with a card that opens the home page', async () => {
     const p = await loaded('P10005')
     expect(p.fire('shareAppMessage')).toMatchObject({ title: '蒙脱石散', path: '/pages/index/index?productId=P10005&storeNo=HZ001' })

@@ -4,7 +4,7 @@ import type { DetailActivity, ProductDetail } from '../../../types/product'
 
 const rules = (...texts: string[]) => ({ activityId: 301, rules: texts.map((rule) => ({ rule, ruleDesc: rule })) })
 const reply = (activity: DetailActivity, price: unknown = '30.00'): ProductDetail => ({
-  product: { productNo: 'P1', productName: '蒙脱石散', price, commentData: [{ score: 20, content: '不错' }, { score: 10 }] },
+  product: { productNo: 'P1', productName: '蒙脱石散', price: price as string, commentData: [{ score: 20, content: '不错' }, { score: 10 }] },
   activity,
 })
 
