@@ -192,6 +192,55 @@ describe('loading the product', () => {
   })
 })
 
+describe('the promotion pages and other links', () => {
+  it('hand over their lists as JSON that arrives whole', async () => {
+    const comboList = [{ comboId: 601, title: '感冒 & 退烧 #1', products: [{ productNo: 'P10010', productName: 'A&B' }] }]
+    const body = (await app.inject({ method: 'POST', url: '/api/front/product/product/detail', payload: { productNo: 'P10010', storeNo: 'HZ001' } })).json()
+    body.data.activity.comboList = comboList
+    body.data.activity.fixedPrice.rule = '任选3件 & 省#'
+    const inject = app
+    setHttpTransport(async (url, init) => {
+      const u = new URL(url)
+      if (u.pathname.endsWith('product/product/detail')) return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
+      const res = await inject.inject({ method: (init.method ?? 'GET') as 'GET', url: u.pathname + u.search, headers: (init.headers ?? {}) as Record<string, string>, payload: typeof init.body === 'string' ? init.body : undefined })
+      return new Response(res.body, { status: res.statusCode, headers: { 'content-type': 'application/json' } })
+    })
+    const p = await loaded('P10010')
+    expect(p.vm.huodong.type).toBe(0)
+    expect(p.vm.huodong.huodongLth).toBe(2)
+    await button(p, '查看全部')
+    expect(top().route).toBe('pages/product/yongyao/yongyao')
+    expect(JSON.parse(top().query.list)).toEqual(comboList)
+    __pageState.stack.pop()
+    await button(p, '进入专题')
+    expect(top().route).toBe('pages/product/renxuan/renxuan')
+    expect(Object.keys(top().query)).toEqual(['list', 'rule', 'endTime', 'url', 'productNum', 'fullPrice', 'activityId'])
+    expect(top().query).toMatchObject({ rule: '任选3件 & 省#', productNum: '3', fullPrice: '29.90', activityId: '501' })
+    expect(JSON.parse(top().query.list)).toHaveLength(4)
+  })
+
+  it('the trade-up goods, the store, the reviews', async () => {
+    const p = await loaded('P10006')
+    await button(p, '换购商品')
+    expect(top()).toMatchObject({ route: 'pages/product/huangou/huangou', query: { activityId: '401' } })
+    expect(JSON.parse(top().query.list).map((x: { productNo: string }) => x.productNo)).toEqual(['P10008', 'P10031'])
+    __pageState.stack.pop()
+    await button(p, '门店详情')
+    expect(top()).toEqual({ route: 'pages/store/detail/detail', query: { storeNo: 'HZ001' } })
+    __pageState.stack.pop()
+    await button(p, '全部 ›')
+    expect(top()).toEqual({ route: 'pages/product/detail/look-evaluate/look-evaluate', query: { productNo: 'P10006' } })
+  })
+
+  it('a product the store has sold out shows "缺货" and its plus does nothing', async () => {
+    const p = await loaded('P10014')
+    expect(p.wrapper.find('[data-test="stock"]').text()).toBe('缺货')
+    await button(p, '＋')
+    expect(p.vm.numvalue).toBe(1)
+    expect(uiState.toast).toBeNull()
+  })
+})
+
 describe('the distributor rebate', () => {
   it('shows for a distributor and stays silent for anybody else', async () => {
     signInAs(app, AGENT_MOBILE, setStorageSync)
