@@ -96,6 +96,8 @@ export function isFlagOn(v: unknown): boolean {
 
 // ---- the product detail page ---------------------------------------------------
 
+import type { StoreInfo } from './store'
+
 /** A picture of a product or of its description. */
 export interface FileRecord {
   filePath?: string
@@ -142,15 +144,8 @@ export interface SpecData {
 }
 
 /** The store that sells the product, as the detail reply carries it. */
-export interface DetailStoreInfo {
+export interface DetailStoreInfo extends Partial<Pick<StoreInfo, 'storeName' | 'shortName' | 'logoImage' | 'province' | 'city' | 'region' | 'address'>> {
   storeNo?: string | number
-  storeName?: string
-  shortName?: string
-  logoImage?: string
-  province?: string
-  city?: string
-  region?: string
-  address?: string
   [key: string]: unknown
 }
 
