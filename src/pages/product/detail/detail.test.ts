@@ -112,7 +112,7 @@ describe('loading the product', () => {
     expect(p.vm.huodong.type).toBe(0)
     const slides = p.wrapper.findAll('.slide')
     expect(slides.length).toBe(2)
-    for (const s of slides) expect(s.find('.rx-cover').text()).toBe('因药品监管法规处方药不展示包装图')
+    for (const s of slides) expect(s.find('.rx-layer').text()).toBe('因药品监管法规处方药不展示包装图')
     expect(p.wrapper.find('.labels').text()).toContain('处方药')
     // Its description is pictures.
     expect(p.wrapper.findAll('.content-img')).toHaveLength(2)
