@@ -107,6 +107,47 @@ describe('loading the product', () => {
     expect(p.vm.huodong.huodongLth).toBe(4)
   })
 
+  it('a reply that comes after a newer one is dropped: each promotion shows once', async () => {
+    let release: (() => void) | null = null
+    let detailCalls = 0
+    const inject = app
+    setHttpTransport(async (url, init) => {
+      const u = new URL(url)
+      const res = await inject.inject({ method: (init.method ?? 'GET') as 'GET', url: u.pathname + u.search, headers: (init.headers ?? {}) as Record<string, string>, payload: typeof init.body === 'string' ? init.body : undefined })
+      // The first product reply, an older state of the promotions, is held
+      // back until the reload's has landed.
+      if (u.pathname.endsWith('product/product/detail') && ++detailCalls === 1) {
+        const old = res.json()
+        old.data.activity.a2a.description = '旧的满赠'
+        await new Promise<void>((r) => (release = r))
+        return new Response(JSON.stringify(old), { status: 200, headers: { 'content-type': 'application/json' } })
+      }
+      return new Response(res.body, { status: res.statusCode, headers: { 'content-type': 'application/json' } })
+    })
+    const p = open('P10012')
+    await vi.waitFor(() => expect(release).not.toBeNull())
+    p.vm.onclear()
+    await vi.waitFor(() => expect(p.vm.loadding).toBe(false))
+    release!()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(p.vm.huodong.list).toHaveLength(2)
+    expect(p.wrapper.findAll('.promo-row')).toHaveLength(2)
+    expect(p.wrapper.text()).toContain('满39元赠医用棉签1包')
+    expect(p.wrapper.text()).not.toContain('旧的满赠')
+  })
+
+  it('the badge takes a cart count above 0 only', async () => {
+    const p = await loaded('P10010')
+    const vm = p.vm as unknown as Vm & { closePopup(s?: unknown, n?: unknown): void }
+    const before = vm.cart_total_num
+    for (const n of [undefined, null, '', 0, '0', 'abc', -2]) vm.closePopup(undefined, n)
+    expect(vm.cart_total_num).toBe(before)
+    vm.closePopup(undefined, 7)
+    expect(vm.cart_total_num).toBe(7)
+    vm.closePopup(undefined, '9')
+    expect(vm.cart_total_num).toBe(9)
+  })
+
   it('a prescription drug without promotions: the picture cover on every picture and the label', async () => {
     const p = await loaded('P10003')
     expect(p.vm.huodong.type).toBe(0)
