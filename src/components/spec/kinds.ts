@@ -46,3 +46,6 @@ export interface Huodong {
   description: string
 }
 
+export function emptyHuodong(): Huodong {
+  return { type: 0, list: [], info: {}, huodongLth: 0, description: '' }
+}

@@ -6,14 +6,10 @@ import { getDateSeconds, getTodayDate } from '../../../common/dates'
 import { toCents } from '../../../components/product/prices'
 import type { CountdownConfig } from '../../../composables/useCountdown'
 import type { DetailActivity, FullReduceRule, ProductDetail, ProductComment, PromotionRecord } from '../../../types/product'
-import { KIND, type Huodong, type HuodongEntry } from '../../../components/spec/kinds'
+import { KIND, emptyHuodong, type Huodong, type HuodongEntry } from '../../../components/spec/kinds'
 
-export { KIND }
+export { KIND, emptyHuodong }
 export type { Huodong, HuodongEntry, HuodongInfo } from '../../../components/spec/kinds'
-
-export function emptyHuodong(): Huodong {
-  return { type: 0, list: [], info: {}, huodongLth: 0, description: '' }
-}
 
 /** Back to the empty model, in place: the popup holds this very object. */
 export function resetHuodong(h: Huodong): void {
