@@ -2,32 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { productComments } from '../fixtures/comments'
+import { shopClient } from '../testClient'
 
 let app: FastifyInstance
+let shop: ReturnType<typeof shopClient>
 
 beforeEach(async () => {
   app = await buildServer({ distDir: '/nonexistent' })
+  shop = shopClient(app)
 })
 afterEach(async () => {
   await app.close()
 })
 
-async function postJson(path: string, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  return res.json()
-}
-
-async function postForm(path: string, fields: Record<string, string | number>) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/front/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
-
-const lists = (body: Record<string, unknown>) => postJson('product/comment/lists', { appId: 10001, pageSize: 15, pageIndex: 1, ...body })
+const lists = (body: Record<string, unknown>) => shop.postJson('product/comment/lists', { appId: 10001, pageSize: 15, pageIndex: 1, ...body })
 
 describe('product/comment/lists', () => {
   it('pages a product’s evaluations newest first and counts every grade', async () => {
@@ -86,14 +74,14 @@ describe('product/comment/lists', () => {
 
 describe('product/product/recommendProduct', () => {
   it.each([10, 20, 30])('recommends products for location %i', async (location) => {
-    const r = await postForm('product/product/recommendProduct', { location, appId: 10001 })
+    const r = await shop.post('product/product/recommendProduct', { location, appId: 10001 })
     expect(r.data).toMatchObject({ isRecommend: 1, recommendName: expect.any(String) })
     expect(r.data.list.length).toBeGreaterThan(2)
     for (const e of r.data.list) expect(e.productNo).toMatch(/^P\d+$/)
   })
 
   it('a place without a recommendation is not shown', async () => {
-    const r = await postForm('product/product/recommendProduct', { location: 99, appId: 10001 })
+    const r = await shop.post('product/product/recommendProduct', { location: 99, appId: 10001 })
     expect(r.data).toEqual({ isRecommend: 0, recommendName: '', list: [] })
   })
 })

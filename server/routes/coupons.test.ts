@@ -3,20 +3,20 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE } from '../state'
 import { productCouponIds } from './coupons'
+import { shopClient } from '../testClient'
 
 let app: FastifyInstance
+let shop: ReturnType<typeof shopClient>
 
 beforeEach(async () => {
   app = await buildServer({ distDir: '/nonexistent' })
+  shop = shopClient(app)
 })
 afterEach(async () => {
   await app.close()
 })
 
-async function get(path: string, query: Record<string, string | number> = {}) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ method: 'GET', url: `/api/front/${path}?${qs}` })).json()
-}
+const get = (path: string, query: Record<string, string | number> = {}) => shop.get(path, query)
 
 function demoToken(): string {
   const st = app.shop.state
@@ -39,13 +39,8 @@ describe('coupon/coupon/list', () => {
 
   it('shows the user’s claim once it is made', async () => {
     const token = demoToken()
-    const claim = await app.inject({
-      method: 'POST',
-      url: '/api/front/user/coupon/receive',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `couponId=102&token=${token}&appId=10001`,
-    })
-    expect(claim.json()).toMatchObject({ code: 1, msg: '领取成功' })
+    const claim = await shop.post('user/coupon/receive', { couponId: 102, token, appId: 10001 })
+    expect(claim).toMatchObject({ code: 1, msg: '领取成功' })
     const mine = await get('coupon/coupon/list', { productNo: 'P10001', token })
     const states = Object.fromEntries(mine.data.map((c: { couponId: number; state: { value: number } }) => [c.couponId, c.state.value]))
     expect(states[102]).toBe(0)

@@ -60,7 +60,7 @@ describe('AppShare', () => {
     const w = sheet()
     await w.find('.head').trigger('click')
     expect(w.emitted('close')).toBeUndefined()
-    await w.find('.app-share').trigger('click')
+    await w.find('.app-share .popup-mask').trigger('click')
     const [[value]] = w.emitted('close') as [[unknown]]
     expect(value).toBeInstanceOf(Event)
   })

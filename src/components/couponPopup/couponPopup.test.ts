@@ -133,7 +133,7 @@ describe('couponPopup', () => {
     const w = mount(CouponPopup, { props: { isCoupon: true, couponList: [] } })
     await w.find('.panel').trigger('click')
     expect(w.emitted('close')).toBeUndefined()
-    await w.find('.coupon-popup').trigger('click')
+    await w.find('.coupon-popup .popup-mask').trigger('click')
     expect(w.emitted('close')).toEqual([[null]])
   })
 })

@@ -8,7 +8,7 @@ describe('share panel', () => {
     expect(w.find('.panel').exists()).toBe(false)
     await w.setProps({ isbottmpanel: true })
     expect(w.find('.head').text()).toBe('立即分享')
-    expect(w.findAll('.choice').map((c) => c.text())).toEqual(['微信', '海报'])
+    expect(w.findAll('.share-choice').map((c) => c.text())).toEqual(['微信', '海报'])
     await w.find('.wechat').trigger('click')
     expect(w.emitted('close')).toBeUndefined()
     expect(w.find('.hint').exists()).toBe(false)
@@ -16,7 +16,7 @@ describe('share panel', () => {
 
   it.each([
     ['"海报"', '.poster', (v: unknown) => expect(v).toEqual({ type: 2 })],
-    ['the dark area', '.share-panel', (v: unknown) => expect((v as { type: unknown }).type).toBeInstanceOf(Event)],
+    ['the dark area', '.share-panel .popup-mask', (v: unknown) => expect((v as { type: unknown }).type).toBeInstanceOf(Event)],
   ])('%s hides the panel and reports it', async (_what, selector, check) => {
     const w = mount(Share, { props: { isbottmpanel: true } })
     await w.find(selector).trigger('click')

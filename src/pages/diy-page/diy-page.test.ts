@@ -129,7 +129,7 @@ describe('custom decorated page', () => {
     expect(wrapper.find('.app-share').exists()).toBe(false)
     expect(shop.to('settings/appShare')).toHaveLength(0)
     const vm = wrapper.findComponent(DiyPage).vm as unknown as { showShare: () => void; isAppShare: boolean }
-    for (const close of ['.cancel', '.poster', '.app-share']) {
+    for (const close of ['.cancel', '.poster', '.app-share .popup-mask']) {
       vm.showShare()
       await vi.dynamicImportSettled()
       await vi.advanceTimersByTimeAsync(0)

@@ -87,7 +87,7 @@ describe('article share panels', () => {
     expect(vm.appParams).toMatchObject({ title: ARTICLES[2].articleTitle, summary: ARTICLES[2].articleTitle })
     expect(vm.appParams.path).toBe(`/pages/article/detail/detail?referee_id=${user.userId}&appId=10001&articleId=3`)
     await vi.waitFor(() => expect(p.wrapper.find('.app-share .sheet').exists()).toBe(true))
-    await p.wrapper.find('.app-share').trigger('click')
+    await p.wrapper.find('.app-share .popup-mask').trigger('click')
     expect(vm.isAppShare).toBe(false)
     expect(p.wrapper.find('.app-share').exists()).toBe(false)
   })
