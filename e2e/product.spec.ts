@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { gzipSync } from 'node:zlib'
 import { signIn, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
@@ -152,4 +153,46 @@ test('a poster is made from the share sheet and shown as a picture', async ({ pa
   expect(size[0]).toBeGreaterThan(300)
   await detail(page).locator('.poster-view').click()
   await expect(detail(page).locator('.poster-view')).toHaveCount(0)
+})
+
+test('a shared product link: script size and time to the product at 4x CPU; the popups load on first use', async ({ page }, info) => {
+  await page.addInitScript(() => localStorage.setItem('storeInfo', JSON.stringify({ storeNo: 'HZ001', showDistinct: '320m' })))
+  const bodies = new Map<string, Buffer>()
+  page.on('response', async (res) => {
+    if (res.request().resourceType() !== 'script') return
+    const body = await res.body().catch(() => null)
+    if (body) bodies.set(new URL(res.url()).pathname, body)
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto('/#/pages/product/detail/detail?productId=P10005&storeNo=HZ001')
+  const shownAt = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector('.page-frame[data-route="pages/product/detail/detail"] .product-name')) resolve(performance.now())
+          else requestAnimationFrame(check)
+        }
+        check()
+      }),
+  )
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= until)
+        .map((e) => new URL(e.name).pathname),
+    shownAt,
+  )
+  await expect.poll(() => scripts.every((p) => bodies.has(p))).toBe(true)
+  const gz = scripts.reduce((n, p) => n + gzipSync(bodies.get(p)!).length, 0)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const names = scripts.map((p) => p.replace(/^.*\//, ''))
+  const line = `product page from a shared link: ${(gz / 1024).toFixed(1)} KiB gzipped JS (${names.length} files) before the product shows at ${Math.round(shownAt)} ms, 4x CPU`
+  info.annotations.push({ type: 'performance', description: line })
+  console.log(line, names.join(' '))
+  // Nothing that the first screen does not draw: the spec popup, the share
+  // sheet, the coupon popup, the poster and the sanitiser come when used.
+  for (const lazy of ['spec-', 'AppShare-', 'couponPopup-', 'ProductPoster-', 'appUtils-', 'qrcode']) expect(names.some((n) => n.startsWith(lazy))).toBe(false)
+  expect(gz).toBeLessThan(80 * 1024)
 })
