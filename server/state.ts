@@ -8,6 +8,8 @@
 //   - no phone:     signs in as 13800000002 (or user name nophone), password
 //     demo1234; no mobile number is bound, so the sign-in replies none and
 //     leads to the bind-phone page.
+//   - distributor:  mobile 13800000003, password demo1234, a distributor
+//     (`isAgentUser`): the product page shows rebates and credits posters to it.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 
@@ -23,6 +25,8 @@ export interface User {
   gradeId: number
   gradeName: string
   createTime: string
+  /** A distributor of the shop. */
+  isAgentUser: boolean
   /** scrypt hash and its salt, hex; never sent, never logged. */
   passwordHash: string
   passwordSalt: string
@@ -40,6 +44,20 @@ export interface CartLineRecord {
   storeNo: string
   num: number
   /** 1 shop cart, 2 points cart. */
+  productType: 1 | 2
+  /** The chosen SKU of a multi-spec product ("11_21"), and its id. */
+  specSkuId?: string
+  productSkuId?: number
+  createTime: string
+}
+
+/** A product the user keeps among the favourites (shop or points goods). */
+export interface FavouriteRecord {
+  favId: number
+  userId: number
+  productNo: string
+  storeNo: string
+  /** 1 shop goods, 2 points goods. */
   productType: 1 | 2
   createTime: string
 }
@@ -85,6 +103,7 @@ export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000001'
 export const NOPHONE_USER = 'nophone'
 export const NOPHONE_LOGIN = '13800000002'
+export const AGENT_MOBILE = '13800000003'
 
 function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex')
@@ -102,6 +121,7 @@ export class ShopState {
   /** The last code sent to each mobile. */
   readonly smsCodes = new Map<string, SmsRecord>()
   readonly addresses: AddressRecord[] = []
+  readonly favourites: FavouriteRecord[] = []
   private ids = new Map<string, number>()
 
   /** Next id of a kind ("user", "cart", "address" …), from 1 unless seeded. */
@@ -111,7 +131,7 @@ export class ShopState {
     return n
   }
 
-  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string }): User {
+  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string; isAgentUser?: boolean }): User {
     const salt = randomBytes(16).toString('hex')
     const userId = this.nextId('user', 10001)
     const user: User = {
@@ -126,6 +146,7 @@ export class ShopState {
       gradeId: 1,
       gradeName: '普通会员',
       createTime: nowText(),
+      isAgentUser: u.isAgentUser ?? false,
       passwordHash: hashPassword(u.password, salt),
       passwordSalt: salt,
     }
@@ -214,6 +235,21 @@ export class ShopState {
     this.cartLines.push(line)
     return line
   }
+
+  findFavourite(userId: number, productNo: string, storeNo: string, productType: 1 | 2 = 1): FavouriteRecord | undefined {
+    return this.favourites.find((f) => f.userId === userId && f.productNo === productNo && f.storeNo === storeNo && f.productType === productType)
+  }
+
+  /** Adds the product to the user's favourites, or removes it; true when it is one now. */
+  toggleFavourite(userId: number, productNo: string, storeNo: string, productType: 1 | 2 = 1): boolean {
+    const f = this.findFavourite(userId, productNo, storeNo, productType)
+    if (f) {
+      this.favourites.splice(this.favourites.indexOf(f), 1)
+      return false
+    }
+    this.favourites.push({ favId: this.nextId('favourite', 9001), userId, productNo, storeNo, productType, createTime: nowText() })
+    return true
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -223,6 +259,7 @@ export function createState(): ShopState {
   demo.balance = '128.00'
   demo.points = 2600
   s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' }).loginMobile = NOPHONE_LOGIN
+  s.addUser({ userName: 'agent', mobile: AGENT_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿推广员', isAgentUser: true })
 
   const line = (productNo: string, storeNo: string, num: number, productType: 1 | 2 = 1) =>
     s.addCartLine({ userId: demo.userId, productNo, storeNo, num, productType })
