@@ -17,4 +17,12 @@ export const platformSettings = {
    * URI-encoded texts.
    */
   mapUrl: text(env.VITE_MAP_URL, 'https://www.openstreetmap.org/?mlat={wlat}&mlon={wlng}#map=17/{wlat}/{wlng}'),
+  /**
+   * Standard map tiles drawn by the map panel, {z} {x} {y} in the address
+   * (web Mercator, WGS84). Empty (the default): a plain panel with a centre
+   * mark and no tiles.
+   */
+  mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
+  /** Zoom level of the map panel's tiles. */
+  mapTileZoom: Number(text(env.VITE_MAP_TILE_ZOOM, '15')),
 }
