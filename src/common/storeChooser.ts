@@ -69,6 +69,14 @@ export function coordinateFor(p: ListPosition): string {
   return coordinateOf(p)
 }
 
+/**
+ * "lng,lat" of the position a list page holds, sent as it is held: "," while
+ * the page holds none (the all-stores and nearby-stores pages ask all the same).
+ */
+export function heldCoordinate(p: ListPosition): string {
+  return coordinateOf(p) || ','
+}
+
 // ---- lists -------------------------------------------------------------------
 
 /** Splits a reply list into the current store's fresh record and the others, in order. */
@@ -195,6 +203,7 @@ export const storeChooserActions = {
   chooserPosition,
   listPosition,
   coordinateFor,
+  heldCoordinate,
   withoutCurrent,
   fetchRecent,
   fetchLists,

@@ -1,0 +1,75 @@
+// Test helper for the store pages: a stand-in shop at the HTTP layer whose
+// replies can be held back and released in any order, so tests can check
+// what the pages do with late and overtaken replies.
+import { setHttpTransport } from '../../platform/http'
+import { config } from '../../config'
+
+export interface HeldRequest {
+  path: string
+  fields: Record<string, any>
+  headers: Record<string, string>
+  /** Sends the reply (the handler's, unless one is given). */
+  release: (body?: unknown) => void
+  done: boolean
+}
+
+type Handler = (fields: Record<string, any>) => unknown
+
+const PREFIX = config.app_url + '/api/front/'
+
+function parse(url: string, body: unknown, headers: Record<string, string>): Record<string, any> {
+  const out: Record<string, any> = {}
+  const q = url.indexOf('?')
+  if (q >= 0) new URLSearchParams(url.slice(q + 1)).forEach((v, k) => (out[k] = v))
+  if (typeof body !== 'string' || !body) return out
+  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (type.includes('json')) Object.assign(out, JSON.parse(body))
+  else new URLSearchParams(body).forEach((v, k) => (out[k] = v))
+  return out
+}
+
+export const ok = (data: unknown = null, msg = 'success') => ({ code: 1, msg, data })
+export const refuse = (msg = '操作失败') => ({ code: 0, msg, data: null })
+
+/**
+ * Installs the shop. Paths listed in `hold` wait for `release()`; every
+ * other request is answered at once by its handler.
+ */
+export function heldShop(handlers: Record<string, Handler>, hold: string[] = []) {
+  const sent: HeldRequest[] = []
+  const table = { ...handlers }
+  const held = new Set(hold)
+  setHttpTransport(
+    (url, init) =>
+      new Promise<Response>((resolve) => {
+        const headers = { ...((init.headers as Record<string, string>) ?? {}) }
+        const path = url.slice(PREFIX.length).split('?')[0]
+        const fields = parse(url, init.body, headers)
+        const r: HeldRequest = {
+          path,
+          fields,
+          headers,
+          done: false,
+          release(body) {
+            if (r.done) return
+            r.done = true
+            const h = table[path]
+            const reply = body !== undefined ? body : h ? h(fields) : { code: 0, msg: 'no handler for ' + path, data: null }
+            resolve({ status: 200, headers: new Headers({ 'content-type': 'application/json' }), text: async () => JSON.stringify(reply) } as unknown as Response)
+          },
+        }
+        sent.push(r)
+        if (!held.has(path)) r.release()
+      }),
+  )
+  return {
+    sent,
+    to: (path: string) => sent.filter((s) => s.path === path),
+    on: (path: string, h: Handler) => {
+      table[path] = h
+    },
+    hold: (path: string) => held.add(path),
+    free: (path: string) => held.delete(path),
+    restore: () => setHttpTransport(null),
+  }
+}
