@@ -113,11 +113,17 @@ export function fetchLists(
   )
 }
 
-/** The store that serves a position (`store/store/location`). */
-export function locateStore(coordinate: string, onStore: (s: StoreInfo) => void): void {
-  _post('store/store/location', { coordinate }, (reply) => {
-    if (isRecord(reply?.data)) onStore(reply.data as StoreInfo)
-  })
+/** The store that serves a position (`store/store/location`); `onComplete` runs however the request ends. */
+export function locateStore(coordinate: string, onStore: (s: StoreInfo) => void, onComplete?: () => void): void {
+  _post(
+    'store/store/location',
+    { coordinate },
+    (reply) => {
+      if (isRecord(reply?.data)) onStore(reply.data as StoreInfo)
+    },
+    undefined,
+    onComplete,
+  )
 }
 
 // ---- choice and buttons ------------------------------------------------------------
