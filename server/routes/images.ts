@@ -45,8 +45,8 @@ ${text}
 }
 
 /** A licence certificate of a store: frame, title, the store's name and a seal. */
-export function licenceSvg(kind: string, storeName: string, storeNo: string, address: string): string {
-  const no = `${storeNo}-${[...kind].length}${storeNo.length}`
+export function licenceSvg(kind: string, n: number, storeName: string, storeNo: string, address: string): string {
+  const no = `${storeNo}-2025${String(n).padStart(4, '0')}`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
 <rect width="600" height="420" fill="#fdfaf2"/>
 <rect x="14" y="14" width="572" height="392" fill="none" stroke="#b8893b" stroke-width="6"/>
@@ -78,11 +78,12 @@ export function registerImages(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/image/gen/licence/:name', async (req, res) => {
     const m = /^([A-Z0-9]{1,16})-(\d{1,2})\.svg$/.exec(req.params.name)
     const s = m ? STORES.find((x) => x.storeNo === m[1]) : undefined
-    const kind = s && m ? storeLicences(s)[Number(m[2]) - 1] : undefined
+    const n = m ? Number(m[2]) : 0
+    const kind = s ? storeLicences(s)[n - 1] : undefined
     if (!s || !kind) return res.code(404).type('text/plain').send('not found')
     return res
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
-      .send(licenceSvg(kind, s.storeName, s.storeNo, s.province + s.city + s.region + s.address))
+      .send(licenceSvg(kind, n, s.storeName, s.storeNo, s.province + s.city + s.region + s.address))
   })
 }
