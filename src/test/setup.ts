@@ -19,4 +19,8 @@ afterEach(async () => {
   device.__setNetworkType?.(null)
   device.offNetworkStatusChange?.()
   device.__setUrlOpener?.(null)
+  const events = await import('../platform/appEvents')
+  events.__resetAppEvents?.()
+  const speech = await import('../platform/speech')
+  speech.__setRecognition?.(undefined)
 })
