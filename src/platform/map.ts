@@ -2,7 +2,7 @@
 // WGS84) cover a panel centred on a gcj02 position, and where each one sits.
 // The tiles come from the tile-address setting; without one there are none.
 
-import { gcj02ToWgs84 } from './location'
+import { gcj02ToWgs84, mapUrl } from './location'
 import { platformSettings } from './settings'
 
 export const TILE_SIZE = 256
@@ -78,4 +78,44 @@ export function tilesFor(
     }
   }
   return out
+}
+
+// ---- map apps ----------------------------------------------------------------
+
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:'])
+
+export interface MapPoint {
+  latitude: unknown
+  longitude: unknown
+  name?: unknown
+  address?: unknown
+}
+
+/**
+ * A map app's address for a point from its template ({lat} {lng} {name}
+ * {address}); null without a template, for a point that is not a position,
+ * or for a scheme that could run code.
+ */
+export function mapAppAddress(p: MapPoint, template: string): string | null {
+  const t = template.trim()
+  const c = panelCentre(p.latitude, p.longitude)
+  if (!t || !c) return null
+  const enc = (v: unknown) => encodeURIComponent(typeof v === 'string' ? v : '')
+  const url = t.replace(/\{(lat|lng|name|address)\}/g, (_m, k: string) =>
+    k === 'lat' ? String(c.latitude) : k === 'lng' ? String(c.longitude) : k === 'name' ? enc(p.name) : enc(p.address),
+  )
+  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(url)?.[1].toLowerCase()
+  if (!scheme || REFUSED_SCHEMES.has(scheme)) return null
+  return url
+}
+
+/** The map app's address for this device (Android or iOS form), from the settings. */
+export function deviceMapAppAddress(p: MapPoint, platform: string): string | null {
+  const template = platform === 'ios' ? platformSettings.mapAppUrlIos : platform === 'android' ? platformSettings.mapAppUrlAndroid : ''
+  return mapAppAddress(p, template)
+}
+
+/** The web marker page for a point, from the settings (http and https only). */
+export function mapMarkerAddress(p: MapPoint, template: string = platformSettings.mapMarkerUrl): string | null {
+  return template.trim() ? mapUrl(p, template) : null
 }

@@ -23,6 +23,16 @@ export const platformSettings = {
    * mark and no tiles.
    */
   mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
+  /**
+   * A map app's address for a store's position, opened by the store pages'
+   * navigation ({lat} {lng} gcj02, {name} {address} URI-encoded), for Android
+   * and for iOS; and a map service's web marker page, opened instead when the
+   * app did not take over. Empty (the default): the store's position opens
+   * through openLocation.
+   */
+  mapAppUrlAndroid: text(env.VITE_MAP_APP_URL_ANDROID, ''),
+  mapAppUrlIos: text(env.VITE_MAP_APP_URL_IOS, ''),
+  mapMarkerUrl: text(env.VITE_MAP_MARKER_URL, ''),
   /** Zoom level of the map panel's tiles. */
   mapTileZoom: Number(text(env.VITE_MAP_TILE_ZOOM, '15')),
 }
