@@ -7,7 +7,7 @@ vi.mock('../../../routes', async (importOriginal) => ({
 }))
 import Detail from './detail.vue'
 import CategoryBrowser from '../../../components/category/CategoryBrowser.vue'
-import { columnHeight } from './storePage'
+import { columnHeight } from '../../../components/store/storeDetail'
 import { mountPage } from '../../../test/page'
 import { heldShop, ok, refuse } from '../storeTestShop'
 import { setStorageSync } from '../../../platform/storage'

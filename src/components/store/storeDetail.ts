@@ -2,12 +2,13 @@
 // height of the two scrolling columns and the way to the store on a map app
 // (`guide`).
 import { nextTick, ref } from 'vue'
-import { _post } from '../../../utils/request'
-import { getSystemInfoSync, openUrl } from '../../../platform/device'
-import { openLocation } from '../../../platform/location'
-import { deviceMapAppAddress, mapMarkerAddress } from '../../../platform/map'
-import { hideLoading, showLoading } from '../../../platform/ui'
-import type { StoreInfo } from '../../../types/store'
+import { _post } from '../../utils/request'
+import { getSystemInfoSync, openUrl } from '../../platform/device'
+import { openLocation } from '../../platform/location'
+import { deviceMapAppAddress, mapMarkerAddress } from '../../platform/map'
+import { hideLoading, showLoading } from '../../platform/ui'
+import { storeNoOf, type StoreInfo } from '../../types/store'
+import { onLoad, onReady } from '../../platform/lifecycle'
 
 /** What the columns leave for the heading and the bars below the measured blocks. */
 export const COLUMN_MARGIN = 130
@@ -18,23 +19,24 @@ export function columnHeight(windowHeight: number, blocksHeight: number): number
 }
 
 /**
- * The store record (`store/store/details`) and the column height, measured
- * when the page is laid out and again once the store has been drawn, since
- * its block grows with the reply.
+ * The page's store, from the route query, and its record
+ * (`store/store/details`). At load the page's categories (`loadCategories`)
+ * and the store are asked for, in this order, side by side. The column
+ * height is measured when the page is laid out and again once the store has
+ * been drawn, since its block grows with the reply.
  */
-export function useStoreDetail(storeNo: () => string, blocks: () => HTMLElement | null) {
+export function useStoreDetail(opts: { blocks: () => HTMLElement | null; loadCategories: () => void }) {
+  const storeNo = ref('')
   const storeDetail = ref<Partial<StoreInfo>>({})
   const scrollviewHigh = ref(0)
 
   function init(): void {
-    const el = blocks()
+    const el = opts.blocks()
     scrollviewHigh.value = columnHeight(getSystemInfoSync().windowHeight, el ? el.offsetHeight : 0)
   }
 
   function fetchStore(): void {
-    const no = storeNo()
-    if (!no) return
-    _post('store/store/details', { storeNo: no }, (reply) => {
+    _post('store/store/details', { storeNo: storeNo.value }, (reply) => {
       const d: unknown = reply?.data
       if (d && typeof d === 'object' && !Array.isArray(d)) storeDetail.value = d as StoreInfo
       hideLoading()
@@ -42,7 +44,16 @@ export function useStoreDetail(storeNo: () => string, blocks: () => HTMLElement 
     })
   }
 
-  return { storeDetail, scrollviewHigh, init, fetchStore }
+  onLoad((q) => {
+    // A store number of the wrong form is not sent: the page stays empty.
+    storeNo.value = storeNoOf(q.storeNo)
+    if (!storeNo.value) return
+    opts.loadCategories()
+    fetchStore()
+  })
+  onReady(() => void nextTick(init))
+
+  return { storeNo, storeDetail, scrollviewHigh, init }
 }
 
 /**
