@@ -84,6 +84,53 @@ test('nearby stores: relocating in another city makes the store there current on
   await expect(chip).toHaveText('澄屿药房（春熙路店）')
 })
 
+test('a store’s own page: a chip, a keyword, an add to the cart that raises the tab badge, and its licences enlarged', async ({ page }) => {
+  await signIn(page)
+  await pushSeen(page)
+  await page.goto('/')
+  const home = frame(page, 'pages/index/index')
+  await expect(home.locator('[data-test="store-chip"]')).toHaveText('澄屿药房（武林广场店）')
+  await expect(home.locator('.tab-badge')).toHaveText('5')
+
+  await open(page, '/pages/store/detail/detail?storeNo=HZ002')
+  const detail = frame(page, 'pages/store/detail/detail')
+  await expect(detail.locator('[data-test="store-block"]')).toContainText('澄屿药房（西溪店）')
+  await expect(detail.locator('.cat-item.current')).toHaveText('常用药品')
+  await expect(detail.locator('.product-row').first()).toBeVisible()
+
+  const lists = page.waitForResponse((r) => r.url().includes('/product/product/lists'))
+  await detail.locator('.chip', { hasText: '感冒发烧' }).click()
+  await lists
+  await expect(detail.locator('.chip.current')).toHaveText('感冒发烧')
+  const keyword = detail.locator('[data-test="keyword"]')
+  await keyword.fill('板蓝根')
+  const searched = page.waitForResponse((r) => r.url().includes('/product/product/lists') && r.request().postDataJSON()?.keyword === '板蓝根')
+  await keyword.press('Enter')
+  await searched
+  const rows = detail.locator('.product-row')
+  await expect(rows.first()).toContainText('板蓝根')
+  const names = await rows.locator('.row-name').allTextContents()
+  expect(names.every((n) => n.includes('板蓝根'))).toBe(true)
+
+  const added = page.waitForResponse((r) => r.url().includes('/order/cart/add'))
+  await rows.first().locator('.cart-add').click()
+  const body = (await added).request().postDataJSON()
+  expect(body).toMatchObject({ totalNum: 1, storeNo: 'HZ002' })
+  await expect(toast(page)).toHaveText('成功加入购物车')
+
+  await detail.locator('[data-test="store-zizhi"]').click()
+  const zizhi = frame(page, 'pages/store/zizhi/zizhi')
+  await expect(zizhi.locator('.picture')).toHaveCount(4)
+  await zizhi.locator('.picture').nth(1).click()
+  await expect(page.locator('.mo-preview .mo-img')).toHaveAttribute('src', '/image/gen/licence/HZ002-2.svg')
+  await page.locator('.mo-preview').click()
+  await expect(page.locator('.mo-preview')).toHaveCount(0)
+
+  await page.goBack()
+  await page.goBack()
+  await expect(home.locator('.tab-badge')).toHaveText('6')
+})
+
 async function signInOnPage(page: Page, mobile: string): Promise<void> {
   const form = page.locator('.page-frame[data-route="pages/login/weblogin"] [data-view="login"]')
   await form.getByPlaceholder('请填写手机号').fill(mobile)
