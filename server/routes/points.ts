@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { op, page, text } from '../lib'
+import { sortsOf } from './catalogue'
 import { PRODUCTS, isPointsProduct, pointsRecord, storeSales, type ProductFixture } from '../fixtures/products'
 import { POINTS_CATEGORIES, POINTS_PRODUCT_CATEGORY, categoryAndBelow } from '../fixtures/pointsCategories'
 import { findStore } from './store'
@@ -20,28 +21,6 @@ export const POINTS_SORT_COLUMNS: Readonly<Record<string, Sorter>> = {
   point_pay: (a, b) => a.pointPay - b.pointPay,
 }
 
-/** The sorts asked for, allowed ones only, in their order. */
-export function pointsSorts(v: unknown): { column: string; asc: boolean }[] {
-  let list: unknown = v
-  if (typeof v === 'string') {
-    try {
-      list = JSON.parse(v)
-    } catch {
-      return []
-    }
-  }
-  if (!Array.isArray(list)) return []
-  const out: { column: string; asc: boolean }[] = []
-  for (const s of list) {
-    if (!s || typeof s !== 'object') continue
-    const column = text((s as Record<string, unknown>).column)
-    if (!Object.hasOwn(POINTS_SORT_COLUMNS, column)) continue
-    const asc = (s as Record<string, unknown>).asc
-    out.push({ column, asc: !(asc === false || asc === 'false' || asc === 0 || asc === '0') })
-  }
-  return out
-}
-
 export function registerPoints(app: FastifyInstance): void {
   op(app, 'plus/points/category/tree', () => structuredClone(POINTS_CATEGORIES))
 
@@ -55,7 +34,7 @@ export function registerPoints(app: FastifyInstance): void {
       rows = under ? rows.filter((p) => under.has(POINTS_PRODUCT_CATEGORY[p.productNo] ?? '')) : []
     }
     if (words) rows = rows.filter((p) => p.productName.includes(words))
-    const sorts = pointsSorts(fields.pageSorts)
+    const sorts = sortsOf(fields.pageSorts, POINTS_SORT_COLUMNS)
     if (sorts.length) {
       rows = [...rows].sort((a, b) => {
         for (const s of sorts) {

@@ -90,6 +90,7 @@ describe('points categories and products', () => {
 
   it.each([
     ['a column outside the allow-list is ignored', { categoryNo: 'J200', pageSorts: [{ column: 'productName; drop table', asc: true }] }, 3],
+    ['a name every object has is no column', { categoryNo: 'J200', pageSorts: [{ column: 'toString', asc: true }, { column: 'constructor', asc: false }] }, 3],
     ['a leaf category', { categoryNo: 'J310' }, 1],
     ['an unknown category', { categoryNo: 'NOPE' }, 0],
     ['a search text', { productName: '口罩' }, 1],
