@@ -119,7 +119,9 @@ export function locateStore(coordinate: string, onStore: (s: StoreInfo) => void,
     'store/store/location',
     { coordinate },
     (reply) => {
-      if (isRecord(reply?.data)) onStore(reply.data as StoreInfo)
+      // Only a store record (one with its number) may become the current store.
+      const [store] = storeRows([reply?.data])
+      if (store) onStore(store)
     },
     undefined,
     onComplete,

@@ -161,8 +161,8 @@ describe('relocation', () => {
     expect(getStorageSync('addressInfo')).toEqual(ADDRESS)
   })
 
-  it('a store reply that is no store record leaves the current store; the place is still stored', async () => {
-    const p = await open({ 'store/store/location': () => ok(null) })
+  it.each([[null], [{}], [[{ storeNo: 'CD001' }]], ['CD001']])('a store reply of %j leaves the current store; the place is still stored', async (data) => {
+    const p = await open({ 'store/store/location': () => ok(data) })
     await p.tap('relocate')
     expect(getStorageSync('storeInfo')).toMatchObject({ storeNo: 'HZ001' })
     expect(getStorageSync('addressInfo')).toMatchObject({ name: '天府广场' })
