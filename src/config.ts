@@ -7,7 +7,10 @@ const appUrl = (env.VITE_APP_URL ?? 'http://127.0.0.1:8889').replace(/\/+$/, '')
 export const config = Object.freeze({
   app_url: appUrl,
   appId: Number(env.VITE_APP_ID ?? 10001),
+  /** The shop's web address: share cards' fallback page and poster links start with it. */
   h5_addr: env.VITE_H5_ADDR ?? '',
+  /** The messenger's identifier of the shop's mini program, the target of share cards. */
+  mp_app_id: env.VITE_MP_APP_ID ?? '',
 })
 
 /** The image server's picture folder, ending in "/image/". */

@@ -13,6 +13,8 @@ afterEach(async () => {
   location.__resetLocation?.()
   const media = await import('../platform/media')
   media.__resetMedia?.()
+  const share = await import('../platform/share')
+  share.__resetShare?.()
   const http = await import('../platform/http')
   http.setHttpTransport?.(null)
   const device = await import('../platform/device')

@@ -217,6 +217,15 @@ describe('the category tab against a tree of its own', () => {
     expect(splitUrl(nav.gotoPage.mock.calls[1][0] as string).query).not.toHaveProperty('isAll')
   })
 
+  it('the share card opens the category tab with the share parameters', () => {
+    setStorageSync('mobile', '13800000001')
+    setStorageSync('userId', 7)
+    const p = open()
+    const card = p.fire('shareAppMessage') as { title: string; path: string }
+    expect(splitUrl(card.path)).toMatchObject({ route: 'pages/category/category', query: { referee_id: '7', appId: '10001' } })
+    expect(card.title).toBe('全部分类')
+  })
+
   it('pull-down refresh lists page 1 of the first category shown again', async () => {
     inStore()
     const p = open()

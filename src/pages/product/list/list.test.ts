@@ -92,6 +92,13 @@ describe('the search-result list requests', () => {
     expect(shop.to('product/product/search')[0].fields).not.toHaveProperty(missing)
   })
 
+  it('the share card opens the category tab, a route of the app', () => {
+    const p = openList({ search: '口罩' })
+    expect((p.fire('shareAppMessage') as { path: string }).path).toMatch(/^\/pages\/category\/category\?/)
+    const g = mountPage(GoodsList, { route: 'pages/product/list/goods-list', query: { categoryNo: '1' }, global: { stubs } })
+    expect((g.fire('shareAppMessage') as { path: string }).path).toMatch(/^\/pages\/category\/category\?/)
+  })
+
   it('each tab tap reloads page 1 with its sort, and asks for the brands once', async () => {
     inStore()
     const p = openList({ search: '感冒', categoryNo: '', sortType: 'all' })

@@ -5,7 +5,7 @@
 // rules are plain functions here; `useProductSearch` drives a page with them.
 import { reactive, ref } from 'vue'
 import { _postBody } from '../../../utils/request'
-import { usePagedList, type PageData } from '../../../composables/usePagedList'
+import { usePagedList, type PageData, type PagedList } from '../../../composables/usePagedList'
 import { useAppEvent } from '../../../platform/appEvents'
 import { currentStoreNo } from '../../../types/store'
 import { markedRecords } from '../../../common/productListActions'
@@ -168,6 +168,41 @@ export function fetchBrands(onBrands: (list: BrandRecord[]) => void): void {
 }
 
 /**
+ * The paging of the catalogue's product lists: pages of 10 on reaching the
+ * end of the page, marked by the list's rule; one or no product ends the
+ * footer at once, a reply without its page record empties the list, and
+ * asking past the last page sends nothing.
+ */
+export function useProductPages(
+  request: (page: { pageIndex: number; pageSize: number }) => { path: string; body: Record<string, unknown> },
+  rule: 'any' | 'longTerm',
+  afterPage?: () => void,
+): PagedList<ProductItem> {
+  const paged: PagedList<ProductItem> = usePagedList<ProductItem>({
+    pageSize: 10,
+    endRule: 'pastLast',
+    emptyOnMissing: true,
+    reachBottom: true,
+    fetch: (page, { success, complete }) => {
+      const { path, body } = request(page)
+      _postBody(
+        path,
+        body,
+        (reply) => {
+          const data = markedPage(reply?.data, rule)
+          success(data)
+          if (data && endsAtOnce(data.total)) paged.no_more.value = true
+          afterPage?.()
+        },
+        undefined,
+        complete,
+      )
+    },
+  })
+  return paged
+}
+
+/**
  * A search list page: its query, its sort tabs, the filter panel and the
  * "preList" event, and the paging. Call it in the page's setup and hand it the
  * query on load.
@@ -186,26 +221,13 @@ export function useProductSearch(variant: SearchVariant) {
     fetchBrands((list) => (brandList.value = list))
   }
 
-  const paged = usePagedList<ProductItem>({
-    pageSize: 10,
-    endRule: 'pastLast',
-    emptyOnMissing: true,
-    reachBottom: true,
-    fetch: ({ pageIndex, pageSize }, { success, complete }) => {
-      _postBody(
-        'product/product/search',
-        searchBody(query, sort, filters, { pageIndex, pageSize }, variant),
-        (reply) => {
-          const data = markedPage(reply?.data, 'any')
-          success(data)
-          if (data && endsAtOnce(data.total)) paged.no_more.value = true
-          if (variant === 'result' && isbrand.value === 1 && paged.list.value.length > 0) askBrands()
-        },
-        undefined,
-        complete,
-      )
+  const paged = useProductPages(
+    ({ pageIndex, pageSize }) => ({ path: 'product/product/search', body: searchBody(query, sort, filters, { pageIndex, pageSize }, variant) }),
+    'any',
+    () => {
+      if (variant === 'result' && isbrand.value === 1 && paged.list.value.length > 0) askBrands()
     },
-  })
+  )
 
   /** Takes the page's query and loads page 1 (the presale list also asks for the brands). */
   function start(q: Query): void {

@@ -13,7 +13,7 @@ import { uiState } from '../../../platform/ui'
 import { __setRecognition, type RecognitionLike } from '../../../platform/speech'
 import { readSearchHistory, rememberSearch, withoutRepeats } from '../../../components/searchProduct/searchHistory'
 
-const stubs = { zrnavbar: true }
+const stubs = { zrnavbar: true, recommendProduct: true }
 let shop: ReturnType<typeof fakeShop>
 let hot = ['感冒', '口罩']
 
@@ -105,6 +105,11 @@ describe('the search page', () => {
     ])
     await p.hot()[0].trigger('click')
     expect(p.history()).toEqual(['钙片'])
+  })
+
+  it('places the recommended strip for location 30', () => {
+    const p = open()
+    expect(p.wrapper.find('recommend-product-stub').attributes('location')).toBe('30')
   })
 
   it('speech: pressing listens and each text replaces the box; release stops; without recognition nothing happens', async () => {
