@@ -3,6 +3,7 @@
 // what the pages do with late and overtaken replies.
 import { setHttpTransport } from '../../platform/http'
 import { config } from '../../config'
+import { parseFields } from '../../components/product/testing'
 
 export interface HeldRequest {
   path: string
@@ -16,17 +17,6 @@ export interface HeldRequest {
 type Handler = (fields: Record<string, any>) => unknown
 
 const PREFIX = config.app_url + '/api/front/'
-
-function parse(url: string, body: unknown, headers: Record<string, string>): Record<string, any> {
-  const out: Record<string, any> = {}
-  const q = url.indexOf('?')
-  if (q >= 0) new URLSearchParams(url.slice(q + 1)).forEach((v, k) => (out[k] = v))
-  if (typeof body !== 'string' || !body) return out
-  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
-  if (type.includes('json')) Object.assign(out, JSON.parse(body))
-  else new URLSearchParams(body).forEach((v, k) => (out[k] = v))
-  return out
-}
 
 export const ok = (data: unknown = null, msg = 'success') => ({ code: 1, msg, data })
 export const refuse = (msg = '操作失败') => ({ code: 0, msg, data: null })
@@ -44,7 +34,7 @@ export function heldShop(handlers: Record<string, Handler>, hold: string[] = [])
       new Promise<Response>((resolve) => {
         const headers = { ...((init.headers as Record<string, string>) ?? {}) }
         const path = url.slice(PREFIX.length).split('?')[0]
-        const fields = parse(url, init.body, headers)
+        const fields = parseFields(url, init.body, headers)
         const r: HeldRequest = {
           path,
           fields,
