@@ -18,8 +18,7 @@ type Handler = (fields: Record<string, any>) => unknown
 
 const PREFIX = config.app_url + '/api/front/'
 
-export const ok = (data: unknown = null, msg = 'success') => ({ code: 1, msg, data })
-export const refuse = (msg = '操作失败') => ({ code: 0, msg, data: null })
+export { ok, refuse } from '../../components/product/testing'
 
 /**
  * Installs the shop. Paths listed in `hold` wait for `release()`; every
