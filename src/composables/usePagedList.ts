@@ -96,6 +96,10 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   // Bumped on each reload; a reply of an older generation is dropped.
   let generation = 0
+  // Whether a page has answered since the last reload: until one has, the
+  // next page to ask for is page 1 again (a refused first page must not make
+  // the list start at page 2).
+  let answered = false
 
   function request(pageIndex: number): void {
     const gen = generation
@@ -111,12 +115,14 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     const success = (data: PageData<T> | null | undefined) => {
       if (ended || gen !== generation) return
       if ((data === null || data === undefined) && opts.emptyOnMissing) {
+        answered = true
         list.value = []
         page.value = pageIndex
         lastPage.value = 0
         total.value = 0
         return
       }
+      answered = true
       const rows = Array.isArray(data?.records) ? (data!.records as T[]) : []
       list.value = pageIndex === 1 ? rows : list.value.concat(rows)
       page.value = pageIndex
@@ -147,6 +153,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   function reload(): void {
     generation++
+    answered = false
     list.value = []
     page.value = 1
     lastPage.value = 0
@@ -158,6 +165,10 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   function loadMore(): void {
     if (loading.value || no_more.value) return
+    if (!answered) {
+      request(1)
+      return
+    }
     const next = page.value + 1
     if ((endRule === 'lastPage' || endRule === 'pastLast') && next > lastPage.value) {
       no_more.value = true
