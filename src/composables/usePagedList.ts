@@ -31,8 +31,12 @@ export interface PageRequest {
 }
 
 export interface PageCallbacks<T> {
-  /** The reply's page record (null-safe: a missing record counts as an empty page). */
-  success: (page: PageData<T> | null | undefined) => void
+  /**
+   * The reply's page record (null-safe: a missing record counts as an empty
+   * page). False when the reply was dropped (it belongs to the list before a
+   * reload), so a caller's own follow-up must not touch the list either.
+   */
+  success: (page: PageData<T> | null | undefined) => boolean
   /** Must run however the request ended: pass it as the request function's onComplete. */
   complete: () => void
 }
@@ -112,15 +116,15 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
       loading.value = false
       loaded.value = true
     }
-    const success = (data: PageData<T> | null | undefined) => {
-      if (ended || gen !== generation) return
+    const success = (data: PageData<T> | null | undefined): boolean => {
+      if (ended || gen !== generation) return false
       if ((data === null || data === undefined) && opts.emptyOnMissing) {
         answered = true
         list.value = []
         page.value = pageIndex
         lastPage.value = 0
         total.value = 0
-        return
+        return true
       }
       answered = true
       const rows = Array.isArray(data?.records) ? (data!.records as T[]) : []
@@ -142,6 +146,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
         case 'none':
           break
       }
+      return true
     }
     try {
       opts.fetch({ pageIndex, pageSize }, { success, complete })
