@@ -420,10 +420,11 @@ export class ShopState {
   /** A new order number: the day (YYYYMMDD) and a running number, as the seeded ones. */
   newOrderNo(d = new Date()): string {
     const p = (n: number) => String(n).padStart(2, '0')
-    let no = ''
-    do no = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${String(this.nextId('orderNo', 10001)).padStart(5, '0')}`
-    while (this.findOrderByNo(no))
-    return no
+    const day = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`
+    for (;;) {
+      const no = day + String(this.nextId('orderNo', 10001)).padStart(5, '0')
+      if (!this.findOrderByNo(no)) return no
+    }
   }
 
   /** The user's balance in cents. */
