@@ -12,7 +12,7 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { fail, intOf, ok, op, ownOrigin, text, type ApiReply } from '../lib'
+import { fail, intOf, listOf, ok, op, ownOrigin, text, type ApiReply } from '../lib'
 import { moneyText, orderDetailView } from '../orders'
 import { CUSTOM_AMOUNT_ALLOWED, MAX_RECHARGE_CENTS, MIN_RECHARGE_CENTS, RECHARGE_NOTES, RECHARGE_PLANS } from '../fixtures/rechargePlans'
 import { nowText, type OrderRecord, type ShopState, type User } from '../state'
@@ -43,15 +43,8 @@ export function ownOrder(state: ShopState, user: User, ref: unknown): OrderRecor
 
 /** `orderNoList` as sent: an array, or its JSON text (a form); null when it is neither or empty. */
 function orderRefs(v: unknown): string[] | null {
-  let list: unknown = v
-  if (typeof v === 'string') {
-    try {
-      list = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  if (!Array.isArray(list) || list.length === 0 || list.length > 50) return null
+  const list = listOf(v)
+  if (!list || list.length === 0 || list.length > 50) return null
   const refs = list.map(text)
   if (refs.some((r) => r === '')) return null
   return [...new Set(refs)]
