@@ -24,6 +24,7 @@ import { registerClerk } from './routes/clerk'
 import { registerPoints } from './routes/points'
 import { registerCoupons } from './routes/coupons'
 import { registerComments } from './routes/comments'
+import { registerPayment } from './routes/payment'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -113,6 +114,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPoints(app)
   registerCoupons(app)
   registerComments(app)
+  registerPayment(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -38,3 +38,18 @@ export const appName = '澄屿药房大健康'
 
 /** Host name of the old upload server that product descriptions may still name; "" = none. */
 export const oldUploadHost = (env.VITE_OLD_UPLOAD_HOST ?? '').trim()
+
+function listSetting(v: string | undefined, fallback: string[]): readonly string[] {
+  const items = setting(v)
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+  return Object.freeze(items.length ? items : fallback)
+}
+
+/**
+ * Where a web Alipay payment form may be sent: host names (https only) or
+ * whole origins ("http://127.0.0.1:8889", the stand-in's own gateway),
+ * separated by commas. Default: the provider's gateway host.
+ */
+export const alipayGateways = listSetting(env.VITE_ALIPAY_GATEWAYS, ['openapi.alipay.com'])
