@@ -516,6 +516,10 @@ describe('favourite, customer service and the poster', () => {
     await vi.waitFor(() => expect(p.vm.haibaoShow).toBe(true))
     expect(p.vm.goods).toMatchObject({ title: '复方感冒灵颗粒', listPrice: '15.80', price: '9.90', referrer: '武林广场店' })
     expect(p.vm.links.endsWith(`?productId=P10002&storeNo=HZ001&refereeId=${userId}`)).toBe(true)
+    // Without a shop web address the code opens this app's own product page.
+    const [address, hashRoute] = p.vm.links.split('#')
+    expect(address).toBe(location.origin + location.pathname)
+    expect(splitUrl(hashRoute)).toMatchObject({ route: 'pages/product/detail/detail', query: { productId: 'P10002', storeNo: 'HZ001', refereeId: String(userId) } })
     p.vm.makePoster()
     p.vm.makePoster()
     await new Promise((r) => setTimeout(r, 30))
