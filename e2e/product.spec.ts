@@ -226,8 +226,17 @@ test('the page does not move when the product and its countdowns come in', async
       for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value
     }).observe({ type: 'layout-shift', buffered: true })
   })
-  for (const productId of ['P10024', 'P10025', 'P10030']) {
-    await openProduct(page, productId)
+  // The product comes a moment after the page is drawn, as on a slow network.
+  await page.route('**/api/front/product/product/detail', async (route) => {
+    await new Promise((r) => setTimeout(r, 300))
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.page-frame[data-route="pages/index/index"]:visible')).toBeVisible()
+  // A group buy, a presale, a two-spec and a virtual product, each opened from the page before.
+  for (const productId of ['P10024', 'P10025', 'P10030', 'P10033']) {
+    await page.evaluate((id) => (location.hash = `#/pages/product/detail/detail?productId=${id}&storeNo=HZ001`), productId)
+    await expect(detail(page).locator('.product-name, .presale-name').first()).toBeVisible()
     // Past the countdowns' first tick and the later replies (coupons, rebate).
     await page.waitForTimeout(1500)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), productId).toBe(0)

@@ -209,10 +209,14 @@ describe('loading the product', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(p.vm.loadding).toBe(true)
     expect(p.wrapper.find('.detail-skeleton').exists()).toBe(true)
-    // Before the product, the bottom bar does nothing.
-    await button(p, '加入购物车')
+    // Before the product, the bottom bar offers no purchase and its icons do nothing.
+    expect(p.wrapper.findAll('.buy')).toHaveLength(0)
+    const routeBefore = top().route
+    for (const icon of p.wrapper.findAll('.bar-icon')) await icon.trigger('click')
     await new Promise((r) => setTimeout(r, 20))
     expect(p.wrapper.find('[data-test="spec-popup"]').exists()).toBe(false)
+    expect(top().route).toBe(routeBefore)
+    expect(count('user/favorite/fav')).toBe(0)
     await p.wrapper.find('.header-back').trigger('click')
     expect(top().route).toBe('pages/index/index')
   })
