@@ -2,18 +2,15 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { rpxToCalc } from './src/common/rpx.ts'
 
 // Sizes written in rpx (750ths of the app's width) become calc() over the
-// --rpx custom property, which the page host sets from the app's real width.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-export function rpxToCalc(css: string): string {
-  return css.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
-}
+// --rpx custom property, which follows the app's real width.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
   return {
     postcssPlugin: 'rpx-to-calc',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+      if (/[ru]px/.test(decl.value)) decl.value = rpxToCalc(decl.value)
     },
   }
 }
