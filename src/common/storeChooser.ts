@@ -4,6 +4,7 @@
 // map). Each page keeps its own state and calls what it needs.
 import { _get, _post, _postBody } from '../utils/request'
 import { gotoPage } from './gotopage'
+import { isRecord } from './records'
 import { buildUrl } from '../platform/query'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { showToast } from '../platform/ui'
@@ -20,10 +21,6 @@ export interface ListPosition {
 }
 
 const NO_POSITION: ListPosition = { longitude: '', latitude: '' }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Store records of a reply list, anything that is not a record left out. */
 export function storeRows(v: unknown): StoreInfo[] {
@@ -189,21 +186,4 @@ export function storedColour(key: 'colors1' | 'colors2'): string {
 /** The stored current store, or an empty record. */
 export function storedStoreOrEmpty(): StoreInfo | Record<string, never> {
   return storedStore() ?? {}
-}
-
-export const storeChooserActions = {
-  chooserPosition,
-  listPosition,
-  coordinateFor,
-  withoutCurrent,
-  fetchRecent,
-  fetchLists,
-  locateStore,
-  onSelectedStore,
-  oninfo,
-  onzizhiinfo,
-  onphone,
-  handleOpen,
-  onAuthorize,
-  themeColors,
 }

@@ -54,7 +54,6 @@ let launchOptions: { path: string; query: Query } = { path: '', query: {} }
 export function getLaunchOptionsSync(): { path: string; query: Query } {
   return { path: launchOptions.path || homeRoute(), query: { ...launchOptions.query } }
 }
-export const getEnterOptionsSync = getLaunchOptionsSync
 
 let stopWatching: (() => void)[] = []
 

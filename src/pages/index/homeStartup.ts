@@ -11,7 +11,7 @@ import { getApp } from '../../appObject'
 import { getAppId } from '../../common/globals'
 import { gotoPage } from '../../common/gotopage'
 import { eventHub, type EventHub } from '../../common/eventHub'
-import { getHub } from '../../common/install'
+import { isRecord } from '../../common/records'
 import { _get, _post, _postBody } from '../../utils/request'
 import { request } from '../../platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage'
@@ -80,10 +80,6 @@ export function createHomeState(): HomeState {
 }
 
 // ---- pure rules -------------------------------------------------------------------
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** True, 1, "1" or "true". */
 function isOn(v: unknown): boolean {
@@ -355,7 +351,8 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
     _postBody('user/location/userLocation', { lat: latitude, lng: longitude }, (reply) => {
       if (disposed) return
       const data = isRecord(reply?.data) ? reply.data : null
-      const title = data?.address_reference?.landmark_l2?.title
+      const near = isRecord(data?.address_reference) ? data.address_reference : null
+      const title = isRecord(near?.landmark_l2) ? near.landmark_l2.title : undefined
       if (typeof title !== 'string' || !title) return
       const record: AddressInfo = {
         name: title,
@@ -387,7 +384,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   function listenClose(): void {
     if (closeHub || disposed) return
-    closeHub = getHub() ?? eventHub
+    closeHub = eventHub
     closeHub.on('close', onClose)
   }
 
