@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCalc } from './src/common/rpx.ts'
+import { DEFAULT_THEME_STYLE, THEME_DEFAULTS } from './src/common/themeDefaults.ts'
 
 // Sizes written in rpx (750ths of the app's width) become calc() over the
 // --rpx custom property, which follows the app's real width.
@@ -30,9 +31,24 @@ function rpxInTemplates(): Plugin {
   }
 }
 
+// The splash and the browser's own bar show the theme colour before any script
+// runs: index.html takes the defaults from the theme module.
+function themeInHtml(): Plugin {
+  const rootStyle = Object.entries(DEFAULT_THEME_STYLE)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ')
+  return {
+    name: 'theme-in-html',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replaceAll('%THEME_ROOT_STYLE%', rootStyle).replaceAll('%THEME_COLOR%', THEME_DEFAULTS.themeColor),
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [rpxInTemplates(), vue()],
+  plugins: [themeInHtml(), rpxInTemplates(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

@@ -9,6 +9,7 @@ import { openLocation } from '../platform/location'
 import { request } from '../platform/http'
 import { hideTabBar } from '../platform/pages'
 import { urlEncode } from './urlEncode'
+import { themeIndexColour } from './theme'
 
 export { getAppId }
 export { showError, showSuccess } from './feedback'
@@ -54,9 +55,8 @@ export function openmap(latitude: unknown, longitude: unknown): void {
   openLocation({ latitude: Number(latitude), longitude: Number(longitude) })
 }
 
-const THEME_COLORS = ['#4bbbd0', '#19ad57', '#ffcc00', '#1774ff', '#e4e4e4', '#c8ba97', '#623ceb']
 export function getThemeColor(): string {
-  return THEME_COLORS[store.state.theme] ?? THEME_COLORS[0]
+  return themeIndexColour(store.state.theme)
 }
 
 export function getTimeData(stamp: unknown): string {

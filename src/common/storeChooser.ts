@@ -5,8 +5,9 @@
 import { _get, _post, _postBody } from '../utils/request'
 import { gotoPage } from './gotopage'
 import { isRecord } from './records'
+import { storedColour } from './theme'
 import { buildUrl } from '../platform/query'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { setStorageSync } from '../platform/storage'
 import { showToast } from '../platform/ui'
 import { makePhoneCall, openSetting } from '../platform/device'
 import { getLocation, openLocation } from '../platform/location'
@@ -175,12 +176,6 @@ export function themeColors(onColors: (c: { colors1: string; colors2: string }) 
     storeNavReply(data)
     onColors({ colors1: storedColour('colors1'), colors2: storedColour('colors2') })
   })
-}
-
-/** A stored tag colour, "#fe9903" when none is stored. */
-export function storedColour(key: 'colors1' | 'colors2'): string {
-  const v = getStorageSync(key)
-  return typeof v === 'string' && v ? v : '#fe9903'
 }
 
 /** The stored current store, or an empty record. */

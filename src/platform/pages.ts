@@ -10,6 +10,7 @@ import { watchStaleChunks } from './staleChunks'
 export {
   alivePages,
   emitPageEvent,
+  frameStyle,
   getCurrentPages,
   goHome,
   homeRoute,

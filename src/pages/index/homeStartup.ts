@@ -12,6 +12,7 @@ import { getAppId } from '../../common/globals'
 import { gotoPage } from '../../common/gotopage'
 import { eventHub, type EventHub } from '../../common/eventHub'
 import { isRecord } from '../../common/records'
+import { storedColour } from '../../common/theme'
 import { _get, _post, _postBody } from '../../utils/request'
 import { request } from '../../platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage'
@@ -55,14 +56,13 @@ export interface HomeState {
 }
 
 export function createHomeState(): HomeState {
-  const stored = getStorageSync('themeColor')
   return {
     items: [],
     storeInfo: { shortName: '' },
     addressInfo: {},
     uniqueArrgoods: [],
     isuniqueArrgoods: 0,
-    themeColor: typeof stored === 'string' && stored ? stored : '#4abbce',
+    themeColor: storedColour('themeColor'),
     heightBox: 260,
     is_homepush: false,
     homepush_data: {},
