@@ -20,6 +20,10 @@ import { registerAuth } from './routes/auth'
 import { registerHome } from './routes/home'
 import { registerContent } from './routes/content'
 import { registerProducts } from './routes/products'
+import { registerClerk } from './routes/clerk'
+import { registerPoints } from './routes/points'
+import { registerCoupons } from './routes/coupons'
+import { registerComments } from './routes/comments'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -105,6 +109,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHome(app)
   registerContent(app)
   registerProducts(app)
+  registerClerk(app)
+  registerPoints(app)
+  registerCoupons(app)
+  registerComments(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -1,5 +1,5 @@
 // In-memory state of one server run: users and sessions, carts, SMS codes,
-// addresses. Every buildServer() and every test reset starts from a fresh
+// addresses, orders and the stores' clerks. Every buildServer() and every test reset starts from a fresh
 // seed, so nothing leaks between tests.
 //
 // Demo accounts (also in server/README.md):
@@ -8,8 +8,14 @@
 //   - no phone:     signs in as 13800000002 (or user name nophone), password
 //     demo1234; no mobile number is bound, so the sign-in replies none and
 //     leads to the bind-phone page.
+//   - distributor:  mobile 13800000003, password demo1234, a distributor
+//     (`isAgentUser`): the product page shows rebates and credits posters to it.
+//   - store clerk:  mobile 13800000009, password demo1234, clerk of HZ001
+//     (hands over pick-up orders on the verification page).
+//   The demo shopper's seeded orders are in fixtures/orders.ts.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { seedOrders } from './fixtures/orders'
 
 export interface User {
   userId: number
@@ -23,6 +29,8 @@ export interface User {
   gradeId: number
   gradeName: string
   createTime: string
+  /** A distributor of the shop. */
+  isAgentUser: boolean
   /** scrypt hash and its salt, hex; never sent, never logged. */
   passwordHash: string
   passwordSalt: string
@@ -40,6 +48,20 @@ export interface CartLineRecord {
   storeNo: string
   num: number
   /** 1 shop cart, 2 points cart. */
+  productType: 1 | 2
+  /** The chosen SKU of a multi-spec product ("11_21"), and its id. */
+  specSkuId?: string
+  productSkuId?: number
+  createTime: string
+}
+
+/** A product the user keeps among the favourites (shop or points goods). */
+export interface FavouriteRecord {
+  favId: number
+  userId: number
+  productNo: string
+  storeNo: string
+  /** 1 shop goods, 2 points goods. */
   productType: 1 | 2
   createTime: string
 }
@@ -74,6 +96,96 @@ export interface AddressRecord {
   isDefault: 0 | 1
 }
 
+/** One line of an order: the product as it was sold, priced by the server. */
+export interface OrderLineRecord {
+  orderProductId: number
+  productNo: string
+  productName: string
+  productImage: string
+  /** The chosen spec text (`productAttr`, `spec`). */
+  spec: string
+  /** Unit price in cents, from the catalogue when the order was placed. */
+  unitCents: number
+  totalNum: number
+  /** What the line costs in all, in cents. */
+  payCents: number
+  /** Points charged for the line; 0 for goods paid in money only. */
+  pointsNum: number
+  isPrescription: 0 | 1
+  isOtc: 0 | 1
+  isPointProduct: 0 | 1
+  /** 1 once an after-sales request covers the line. */
+  refund: 0 | 1
+}
+
+/** Order codes, as the order pages read them. */
+export type OrderStatus = 10 | 20 | 21 | 30
+export type PayStatus = 10 | 20
+/** 10 express delivery, 20 pick-up in the store, 40 delivery by the store. */
+export type DeliveryType = 10 | 20 | 40
+
+/**
+ * One order of any kind (shop, points, group-buy, gift-package, recharge):
+ * `orderSource` and `isPointOrder` tell them apart. Money is kept in integer
+ * cents and sent as texts with two decimals.
+ */
+export interface OrderRecord {
+  orderId: number
+  orderNo: string
+  userId: number
+  /** The store that serves the order; for a pick-up order, the pick-up store. */
+  storeNo: string
+  /** 10 open, 20 cancelled (not payable), 21 cancellation asked for, 30 completed. */
+  orderStatus: OrderStatus
+  payStatus: PayStatus
+  /** 10 balance, 20 messenger pay, 30 Alipay; 0 while unpaid. */
+  payType: 0 | 10 | 20 | 30
+  payTime: string
+  deliveryType: DeliveryType
+  /** 10 not dispatched (not handed over), 20 dispatched (handed over). */
+  deliveryStatus: 10 | 20
+  deliveryTime: string
+  /** 10 not received, 20 received. */
+  receiptStatus: 10 | 20
+  receiptTime: string
+  /** 10 a plain shop order; 20, 30 (group buy), 80 (two-part payment) and others as the order pages read them. */
+  orderSource: number
+  isPointOrder: 0 | 1
+  isComment: 0 | 1
+  isPrescription: 0 | 1
+  /** 0 prescription not issued yet. */
+  prescriptionStatus: number
+  prescriptionUrl: string
+  lines: OrderLineRecord[]
+  /** Goods before discounts, cents. */
+  goodsCents: number
+  expressCents: number
+  couponCents: number
+  /** What is paid or to pay: goods + delivery − coupon, cents. */
+  payCents: number
+  pointsNum: number
+  refundCents: number
+  buyerRemark: string
+  createTime: string
+  /** The pick-up contact and code of a pick-up order. */
+  extract: { linkman: string; phone: string; extractTime: string; code: string } | null
+  /** The delivery address of an express or store-delivery order. */
+  address: { name: string; phone: string; province: string; city: string; region: string; detail: string } | null
+  /** The clerk who handed the order over, and when. */
+  verifiedBy: number | null
+  verifyTime: string
+}
+
+/** A user who works for a store: may see and hand over that store's pick-up orders. */
+export interface ClerkRecord {
+  clerkId: number
+  userId: number
+  storeNo: string
+  realName: string
+  /** 1 active; 0 no longer allowed. */
+  status: 0 | 1
+}
+
 /** How long a sign-in lasts. */
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 /** How long an SMS code can be used. */
@@ -85,6 +197,8 @@ export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000001'
 export const NOPHONE_USER = 'nophone'
 export const NOPHONE_LOGIN = '13800000002'
+export const AGENT_MOBILE = '13800000003'
+export const CLERK_MOBILE = '13800000009'
 
 function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex')
@@ -102,6 +216,9 @@ export class ShopState {
   /** The last code sent to each mobile. */
   readonly smsCodes = new Map<string, SmsRecord>()
   readonly addresses: AddressRecord[] = []
+  readonly favourites: FavouriteRecord[] = []
+  readonly orders: OrderRecord[] = []
+  readonly clerks: ClerkRecord[] = []
   private ids = new Map<string, number>()
 
   /** Next id of a kind ("user", "cart", "address" …), from 1 unless seeded. */
@@ -111,7 +228,7 @@ export class ShopState {
     return n
   }
 
-  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string }): User {
+  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string; isAgentUser?: boolean }): User {
     const salt = randomBytes(16).toString('hex')
     const userId = this.nextId('user', 10001)
     const user: User = {
@@ -126,6 +243,7 @@ export class ShopState {
       gradeId: 1,
       gradeName: '普通会员',
       createTime: nowText(),
+      isAgentUser: u.isAgentUser ?? false,
       passwordHash: hashPassword(u.password, salt),
       passwordSalt: salt,
     }
@@ -214,6 +332,52 @@ export class ShopState {
     this.cartLines.push(line)
     return line
   }
+
+  findFavourite(userId: number, productNo: string, storeNo: string, productType: 1 | 2 = 1): FavouriteRecord | undefined {
+    return this.favourites.find((f) => f.userId === userId && f.productNo === productNo && f.storeNo === storeNo && f.productType === productType)
+  }
+
+  /** Adds the product to the user's favourites, or removes it; true when it is one now. */
+  toggleFavourite(userId: number, productNo: string, storeNo: string, productType: 1 | 2 = 1): boolean {
+    const f = this.findFavourite(userId, productNo, storeNo, productType)
+    if (f) {
+      this.favourites.splice(this.favourites.indexOf(f), 1)
+      return false
+    }
+    this.favourites.push({ favId: this.nextId('favourite', 9001), userId, productNo, storeNo, productType, createTime: nowText() })
+    return true
+  }
+
+  /** Stores a new order under the next id; the caller has priced it. */
+  addOrder(o: Omit<OrderRecord, 'orderId'>): OrderRecord {
+    const order: OrderRecord = { ...o, orderId: this.nextId('order', 70001) }
+    this.orders.push(order)
+    return order
+  }
+
+  findOrderByNo(orderNo: string): OrderRecord | undefined {
+    return orderNo ? this.orders.find((o) => o.orderNo === orderNo) : undefined
+  }
+
+  findOrderById(orderId: number): OrderRecord | undefined {
+    return this.orders.find((o) => o.orderId === orderId)
+  }
+
+  /** The user's orders, newest first. */
+  ordersOf(userId: number): OrderRecord[] {
+    return this.orders.filter((o) => o.userId === userId).sort((a, b) => b.orderId - a.orderId)
+  }
+
+  addClerk(c: Omit<ClerkRecord, 'clerkId'>): ClerkRecord {
+    const clerk: ClerkRecord = { ...c, clerkId: this.nextId('clerk', 1) }
+    this.clerks.push(clerk)
+    return clerk
+  }
+
+  /** The stores the user is an active clerk of. */
+  clerkStores(userId: number): string[] {
+    return this.clerks.filter((c) => c.userId === userId && c.status === 1).map((c) => c.storeNo)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -223,6 +387,9 @@ export function createState(): ShopState {
   demo.balance = '128.00'
   demo.points = 2600
   s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' }).loginMobile = NOPHONE_LOGIN
+  s.addUser({ userName: 'agent', mobile: AGENT_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿推广员', isAgentUser: true })
+  const clerk = s.addUser({ userName: 'clerk_hz001', mobile: CLERK_MOBILE, password: DEMO_PASSWORD, nickName: '武林广场店店员' })
+  s.addClerk({ userId: clerk.userId, storeNo: 'HZ001', realName: '陈屿', status: 1 })
 
   const line = (productNo: string, storeNo: string, num: number, productType: 1 | 2 = 1) =>
     s.addCartLine({ userId: demo.userId, productNo, storeNo, num, productType })
@@ -238,6 +405,8 @@ export function createState(): ShopState {
     province: '浙江省', city: '杭州市', region: '拱墅区', detail: '环城北路208号3幢1201室',
     latitude: 30.2765, longitude: 120.1652, isDefault: 1,
   })
+
+  seedOrders(s, demo.userId)
   return s
 }
 

@@ -25,7 +25,10 @@ const appUrl = shopServerAddress(env.VITE_APP_URL, globalThis.location?.origin)
 export const config = Object.freeze({
   app_url: appUrl,
   appId: Number(env.VITE_APP_ID ?? 10001),
+  /** The shop's web address: share cards' fallback page and poster links start with it. */
   h5_addr: env.VITE_H5_ADDR ?? '',
+  /** The messenger's identifier of the shop's mini program, the target of share cards. */
+  mp_app_id: env.VITE_MP_APP_ID ?? '',
 })
 
 export const imageUrl = imageFolderAddress(env.VITE_IMAGE_URL, appUrl)
@@ -36,3 +39,6 @@ export const websiteUrl = config.app_url
 export function getAppId(): number {
   return Number(config.appId) || 10001
 }
+
+/** Host name of the old upload server that product descriptions may still name; "" = none. */
+export const oldUploadHost = (env.VITE_OLD_UPLOAD_HOST ?? '').trim()

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { intOf, op, text } from '../lib'
-import { findProduct, productImage, storeStock } from '../fixtures/products'
+import { findProduct, productImage, skuName, skuStock, storeStock, unitPrice } from '../fixtures/products'
 import { findStore, storeRecord } from './store'
 import type { CartLineRecord, ShopState } from '../state'
 
@@ -22,9 +22,13 @@ function cartLine(l: CartLineRecord) {
     producer: p.producer,
     unit: p.unit,
     totalNum: l.num,
-    stockNum: storeStock(p.productNo, l.storeNo),
-    productPrice: p.productPrice,
-    storeProductPrice: p.productPrice,
+    // A SKU line is priced and stocked as that SKU.
+    specSkuId: l.specSkuId ?? '',
+    productSkuId: l.productSkuId ?? 0,
+    skuName: l.specSkuId ? skuName(p.productNo, l.specSkuId) : '',
+    stockNum: l.specSkuId ? skuStock(p.productNo, l.storeNo, l.specSkuId) : storeStock(p.productNo, l.storeNo),
+    productPrice: l.specSkuId ? unitPrice(p, l.specSkuId) : p.productPrice,
+    storeProductPrice: unitPrice(p, l.specSkuId),
     linePrice: p.linePrice,
     isPrescription: p.isPrescription,
     isOtc: p.isOtc,
