@@ -52,13 +52,6 @@ export const QUICK_ADD_MEMBERS: Readonly<Record<QuickAddMember, QuickAddRule>> =
   medicationCombo: { store: 'stored', promotionNo: true, after: 'carnum' },
 }
 
-/** The lists' promotion marking rules: the goods list marks the long-term discount only. */
-export const MARK_RULES: Readonly<Record<'category' | 'search' | 'goodsList', MarkRule>> = {
-  category: 'any',
-  search: 'any',
-  goodsList: 'longTerm',
-}
-
 export const ADDED_TEXT = '成功加入购物车'
 
 /** The referral code of the cart additions; nothing in the app writes it, so it is usually "". */
