@@ -13,6 +13,7 @@ import { gotoPage } from '../../common/gotopage'
 import { eventHub, type EventHub } from '../../common/eventHub'
 import { isRecord } from '../../common/records'
 import { storedColour } from '../../common/theme'
+import { hasToken } from '../../common/session'
 import { _get, _post, _postBody } from '../../utils/request'
 import { request } from '../../platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage'
@@ -390,7 +391,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   function bangding(): void {
     const refereeId = getStorageSync('refereeId')
-    if (refereeId === '' || Number(getStorageSync('isrefereeId')) !== 1 || !getStorageSync('token')) return
+    if (refereeId === '' || Number(getStorageSync('isrefereeId')) !== 1 || !hasToken()) return
     _postBody('plus/agent/user/bind', { refereeId, isPromotion: true }, (reply) => {
       if (Number(reply?.code) === 1) {
         removeStorageSync('refereeId')
