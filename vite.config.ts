@@ -2,8 +2,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxToCalc } from './src/common/rpx.ts'
-import { DEFAULT_THEME_STYLE, THEME_DEFAULTS } from './src/common/themeDefaults.ts'
+import { DEFAULT_THEME_STYLE, THEME_DEFAULTS, rpxToCalc } from './src/common/styleBase.ts'
 
 // Sizes written in rpx (750ths of the app's width) become calc() over the
 // --rpx custom property, which follows the app's real width.

@@ -1,13 +1,13 @@
 // The shop's colours. The server sends them with the tab bar (`index/nav`) and
 // the tab bar, the home page and the store chooser store them under these
 // keys; every reader takes them from here, with the one default of each
-// (themeDefaults.ts). CSS reaches them as custom properties: the page root
+// (styleBase.ts). CSS reaches them as custom properties: the page root
 // holds the defaults (the build writes them into index.html) and each page
 // frame the stored colours as they were when the page was created.
 import { readText } from '../platform/storage'
-import { THEME_DEFAULTS, type ThemeKey, type ThemeStyle } from './themeDefaults'
+import { THEME_DEFAULTS, type ThemeKey, type ThemeStyle } from './styleBase'
 
-export { DEFAULT_THEME_STYLE, THEME_DEFAULTS, type ThemeKey, type ThemeStyle } from './themeDefaults'
+export { DEFAULT_THEME_STYLE, THEME_DEFAULTS, type ThemeKey, type ThemeStyle } from './styleBase'
 
 /** The stored colour under `key`, or its default when none is stored. */
 export function storedColour(key: ThemeKey): string {

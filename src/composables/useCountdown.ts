@@ -2,7 +2,7 @@
 // function of the clock and the stamps (unit-tested on its own); the composable
 // owns the widget's single one-second timer and stops it when the widget goes.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { rpx, rpxToCalc } from '../common/rpx'
+import { rpx, rpxToCalc } from '../common/styleBase'
 
 /** 0 running, 1 not started yet, 2 ended. */
 export type CountdownStatus = 0 | 1 | 2

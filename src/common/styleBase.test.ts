@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rpx, rpxToCalc } from './rpx'
+import { rpx, rpxToCalc } from './styleBase'
 
 describe('rpx sizes', () => {
   it.each([
