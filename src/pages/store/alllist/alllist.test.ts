@@ -114,6 +114,17 @@ describe('paging', () => {
     expect(p.names()).toEqual([])
     expect(p.empty()).toBe(false)
   })
+
+  it('after a refused first page the bottom asks for page 1 again, not page 2', async () => {
+    let refusals = 1
+    const p = await open({ 'store/store/lists': (f) => (refusals-- > 0 ? refuse('门店服务维护中') : pageOf(13)(f)) })
+    answerModal(true)
+    await flush()
+    await p.bottom()
+    await p.bottom()
+    expect(p.shop.to('store/store/lists').map((r) => r.fields.pageIndex)).toEqual([1, 1, 2])
+    expect(p.names()).toEqual(Array.from({ length: 13 }, (_, i) => '店S' + String(i + 1).padStart(2, '0')))
+  })
 })
 
 describe('the position', () => {
