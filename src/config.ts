@@ -34,7 +34,11 @@ export const config = Object.freeze({
 export const imageUrl = imageFolderAddress(env.VITE_IMAGE_URL, appUrl)
 
 export const websiteUrl = config.app_url
-export const appName = '澄屿药房大健康'
+
+/** The shop's tenant number as sent with every server call; 10001 when the setting is empty or 0. */
+export function getAppId(): number {
+  return Number(config.appId) || 10001
+}
 
 /** Host name of the old upload server that product descriptions may still name; "" = none. */
 export const oldUploadHost = (env.VITE_OLD_UPLOAD_HOST ?? '').trim()
