@@ -41,6 +41,35 @@ describe('showModal', () => {
     expect(uiState.modal).toBeNull()
   })
 
+  it('merges a modal identical to one open or waiting; every caller gets the one answer', async () => {
+    const answers: string[] = []
+    const ask = (content: string, tag: string, extra: Record<string, unknown> = {}) =>
+      showModal({ title: '友情提示', content, showCancel: false, ...extra, success: (r) => answers.push(`${tag}:${r.confirm}`) })
+    const p1 = ask('服务繁忙', 'a')
+    const p2 = ask('服务繁忙', 'b')
+    const p3 = ask('库存不足', 'c')
+    const p4 = ask('库存不足', 'd')
+    // Same texts but another button: a different question, kept apart.
+    const p5 = ask('服务繁忙', 'e', { confirmText: '重试' })
+    expect(uiState.modal?.content).toBe('服务繁忙')
+    expect(uiState.modalQueue.map((m) => `${m.content}/${m.confirmText}`)).toEqual(['库存不足/确定', '服务繁忙/重试'])
+
+    __answerModal(true)
+    await Promise.all([p1, p2])
+    expect(answers).toEqual(['a:true', 'b:true'])
+    expect(uiState.modal?.content).toBe('库存不足')
+    __answerModal(false)
+    await Promise.all([p3, p4])
+    __answerModal(true)
+    await p5
+    expect(answers).toEqual(['a:true', 'b:true', 'c:false', 'd:false', 'e:true'])
+    expect(uiState.modal).toBeNull()
+
+    // Once answered, the same message may be asked again and shows again.
+    void ask('服务繁忙', 'f')
+    expect(uiState.modal?.content).toBe('服务繁忙')
+  })
+
   it('an editable modal answers with the typed text', async () => {
     const p = showModal({ title: '修改', editable: true, placeholderText: '请输入', content: '旧名' })
     const w = mount(Feedback)
