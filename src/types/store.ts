@@ -2,7 +2,7 @@
 // under `storeInfo` and `addressInfo`. Records are kept as the server sent
 // them; readers go through the helpers here so that a missing key ("") or a
 // foreign value never reaches a page as a half record.
-import { getStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 
 /** A flag of the store record: 0 or 1, sometimes sent as text. */
 export type StoreFlag = 0 | 1 | '0' | '1' | number | string
@@ -93,4 +93,21 @@ export function coordinateOf(a: { latitude?: unknown; longitude?: unknown } | nu
 export function storeAddressText(s: Partial<StoreInfo> | null | undefined): string {
   if (!s) return ''
   return [s.province, s.city, s.region, s.address].map((x) => (typeof x === 'string' ? x : '')).join('')
+}
+
+// Counts the stores the shopper has chosen in this run. A page that asked the
+// server for a store (the home page's store for the position) notes the count
+// when it asks; a reply that finds the count changed comes too late: the
+// shopper's choice stands.
+let chosenStores = 0
+
+/** How many times the shopper has chosen a store in this run. */
+export function storeChoiceCount(): number {
+  return chosenStores
+}
+
+/** Stores the shopper's chosen store as the current one. */
+export function storeChosenStore(s: StoreInfo): void {
+  setStorageSync('storeInfo', s)
+  chosenStores += 1
 }

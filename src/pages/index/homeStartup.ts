@@ -21,7 +21,7 @@ import { getLocation } from '../../platform/location'
 import { stopPullDownRefresh } from '../../platform/pages'
 import type { Query } from '../../platform/query'
 import { storeNavReply, type NavReply } from '../../components/tabBar/tabBarLogic'
-import { currentStoreNo, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
+import { currentStoreNo, storeChoiceCount, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
 import type { DecorationItem, DecorationPage, HomePush, IndexReply } from '../../types/decoration'
 import { applyProductRecords, collectProductNos, recordsOf } from '../../components/diy/fillProducts'
 
@@ -85,6 +85,10 @@ function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /** True, 1, "1" or "true". */
 function isOn(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
@@ -103,7 +107,7 @@ export interface HomeStartup {
   show(): void
   pullDownRefresh(): void
   ongetlocation(): void
-  getDatas(longitude: number | string, latitude: number | string): void
+  getDatas(longitude: number | string, latitude: number | string, choice?: number): void
   ongetdetails(storeNo: string): void
   getuserLocation(longitude: number, latitude: number): void
   ongetproductpage(): void
@@ -123,6 +127,9 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   let closeHub: EventHub | null = null
   // A fill reply for an earlier store is dropped.
   let fillGen = 0
+  // The store requests (the store for a position, the re-check of the stored
+  // one): only the newest one's reply is acted on.
+  let storeSeq = 0
 
   function stopIphone(): void {
     if (iphoneTimer) clearInterval(iphoneTimer)
@@ -266,7 +273,8 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   // ---- position and store ----
 
-  function locate(): void {
+  /** Asks for the position, then the store for it; `choice` is the store choice count when the chain began. */
+  function locate(choice = storeChoiceCount()): void {
     getLocation({
       type: 'gcj02',
       geocode: true,
@@ -274,7 +282,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
       success(pos) {
         if (disposed) return
         setStorageSync('isindexyess', false)
-        getDatas(pos.longitude, pos.latitude)
+        getDatas(pos.longitude, pos.latitude, choice)
         getuserLocation(pos.longitude, pos.latitude)
       },
       fail(e) {
@@ -316,9 +324,18 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
     }, DECORATION_WAIT_MS)
   }
 
-  function getDatas(longitude: number | string, latitude: number | string): void {
+  function getDatas(longitude: number | string, latitude: number | string, choice = storeChoiceCount()): void {
+    const mine = ++storeSeq
     _post('store/store/location', { coordinate: `${longitude},${latitude}` }, (reply) => {
-      if (disposed) return
+      if (disposed || mine !== storeSeq) return
+      if (choice !== storeChoiceCount()) {
+        // The shopper chose a store while this one was being looked up: the
+        // choice stands, and the widgets are filled for it.
+        const chosen = storedStore()
+        if (chosen) state.storeInfo = { ...chosen }
+        startWait()
+        return
+      }
       if (!isRecord(reply?.data)) {
         console.warn('pages/index/homeStartup.ts: no store for the position')
         return
@@ -336,17 +353,18 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   }
 
   function ongetdetails(storeNo: string): void {
+    const mine = ++storeSeq
     _post(
       'store/store/details',
       { storeNo },
       (reply) => {
-        if (disposed) return
+        if (disposed || mine !== storeSeq) return
         if (isRecord(reply?.data) && Number(reply.data.status) === 1) startWait()
         else forgetAndLocate()
       },
       // A store the server no longer knows is no store to keep.
       (res) => {
-        if (!disposed && 'statusCode' in res) forgetAndLocate()
+        if (!disposed && mine === storeSeq && 'statusCode' in res) forgetAndLocate()
       },
     )
   }
@@ -407,9 +425,12 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
     removeStorageSync('codetime')
     removeStorageSync('chufaninfo')
     listenClose()
-    const shown = state.storeInfo.shortName ?? ''
-    const stored = storedStore()?.shortName ?? ''
-    if (shown !== '' && shown !== stored) onInt({})
+    // Another page chose a store: two stores may share a short name, so the
+    // number is compared too.
+    const shownNo = textOf(state.storeInfo.storeNo)
+    const shownName = textOf(state.storeInfo.shortName)
+    const stored = storedStore()
+    if ((shownNo !== '' || shownName !== '') && (shownName !== textOf(stored?.shortName) || shownNo !== textOf(stored?.storeNo))) onInt({})
     bangding()
   }
 
