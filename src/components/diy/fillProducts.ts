@@ -97,13 +97,21 @@ export function recordsOf(reply: unknown): ProductItem[] {
 /**
  * Asks the current store (as stored when the request is sent) for the given
  * products in one request. Nothing is sent for an empty list; the answer is
- * handed over as a list of records (possibly empty). Returns whether a
- * request went out.
+ * handed over as a list of records (possibly empty); `onComplete` runs however
+ * the request ended. Returns whether a request went out.
  */
-export function requestProductRecords(productNos: readonly ProductNo[], onRecords: (records: ProductItem[]) => void): boolean {
+export function requestProductRecords(
+  productNos: readonly ProductNo[],
+  onRecords: (records: ProductItem[]) => void,
+  onComplete?: () => void,
+): boolean {
   if (!productNos.length) return false
-  _postBody('store/product/page', { productNos: [...productNos], storeNo: currentStoreNo(), pageSize: PRODUCT_PAGE_SIZE }, (reply) =>
-    onRecords(recordsOf(reply)),
+  _postBody(
+    'store/product/page',
+    { productNos: [...productNos], storeNo: currentStoreNo(), pageSize: PRODUCT_PAGE_SIZE },
+    (reply) => onRecords(recordsOf(reply)),
+    undefined,
+    onComplete,
   )
   return true
 }
