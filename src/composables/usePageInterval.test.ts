@@ -5,7 +5,7 @@ vi.mock('../routes', async (importOriginal) => ({
   loadPage: async () => ({ render: () => null }),
 }))
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component, type DefineComponent } from 'vue'
 import { mountPage } from '../test/page'
 import { setAppVisible } from '../platform/pages'
 import Banner from '../components/diy/banner.vue'
@@ -19,6 +19,14 @@ afterEach(() => {
 })
 
 type Vm = Record<string, unknown>
+/** A component that draws what `render` gives, after `setup` ran in its setup. */
+const host = (render: () => ReturnType<typeof h>, setup: () => void = () => {}) =>
+  defineComponent({
+    setup() {
+      setup()
+      return render
+    },
+  })
 const banner = {
   type: 'banner',
   params: { interval: 1000 },
@@ -37,9 +45,10 @@ describe('widget timers follow their page', () => {
   it.each(widgets.flatMap(([name, ...rest]) => hidden.map((how) => [name, how, ...rest] as const)))(
     'the %s stands still while %s',
     async (_name, how, component, itemData, step, moved) => {
-      const Page = defineComponent({ setup: () => () => h(component as never, { itemData }) })
+      const widget = component as Component
+      const Page = host(() => h(widget, { itemData }))
       const { wrapper, fire } = mountPage(Page, { route: 'pages/diy-page/diy-page' })
-      const at = () => moved(wrapper.findComponent(component as never).vm as unknown as Vm)
+      const at = () => moved(wrapper.findComponent(widget as DefineComponent).vm as unknown as Vm)
       const start = at()
       await vi.advanceTimersByTimeAsync(step)
       const afterOne = at()
@@ -66,12 +75,10 @@ describe('usePageInterval', () => {
   function probe() {
     const ticks: number[] = []
     let api: PageInterval | null = null
-    const C = defineComponent({
-      setup() {
-        api = usePageInterval(() => ticks.push(Date.now()), 500)
-        return () => h('div')
-      },
-    })
+    const C = host(
+      () => h('div'),
+      () => (api = usePageInterval(() => ticks.push(Date.now()), 500)),
+    )
     return { C, ticks, api: () => api! }
   }
 

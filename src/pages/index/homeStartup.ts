@@ -19,6 +19,7 @@ import { showToast } from '../../platform/ui'
 import { getNetworkType } from '../../platform/device'
 import { getLocation } from '../../platform/location'
 import { stopPullDownRefresh } from '../../platform/pages'
+import { preloadPicture } from '../../platform/loading'
 import type { Query } from '../../platform/query'
 import { storeNavReply, type NavReply } from '../../components/tabBar/tabBarLogic'
 import { currentStoreNo, storeChoiceCount, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
@@ -87,6 +88,26 @@ function isRecord(v: unknown): v is Record<string, any> {
 
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
+}
+
+/**
+ * The first picture of a banner at the top of the page (among its first three
+ * items): usually the largest thing on the first screen. "" when there is none.
+ */
+export function firstBannerPicture(items: readonly unknown[]): string {
+  for (const item of items.slice(0, 3)) {
+    if (!isRecord(item) || item.type !== 'banner' || !Array.isArray(item.data)) continue
+    const first: unknown = item.data[0]
+    const url = isRecord(first) ? first.imgUrl : undefined
+    return typeof url === 'string' ? url : ''
+  }
+  return ''
+}
+
+/** Shows the decoration's items, its first picture fetched ahead of the widgets that draw it. */
+function putOnScreen(state: HomeState, items: DecorationItem[]): void {
+  preloadPicture(firstBannerPicture(items))
+  state.items = items
 }
 
 /** True, 1, "1" or "true". */
@@ -167,7 +188,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   function showCached(): void {
     const cached = getStorageSync('indexItem')
-    if (isRecord(cached) && Array.isArray(cached.items)) state.items = cached.items as DecorationItem[]
+    if (isRecord(cached) && Array.isArray(cached.items)) putOnScreen(state, cached.items as DecorationItem[])
   }
 
   function getIndexItem(): void {
@@ -184,7 +205,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
       const C = getStorageSync('indexItem')
       const same = isRecord(C) && Array.isArray(C.items) && C.dates !== undefined && C.dates !== null && C.dates === page.dates
       if (!same) {
-        state.items = page.items
+        putOnScreen(state, page.items)
         setStorageSync('indexItem', page)
       }
       state.isuniqueArrgoods = 1
