@@ -24,7 +24,10 @@ import type { Query } from '../../platform/query'
 import { storeNavReply, type NavReply } from '../../components/tabBar/tabBarLogic'
 import { currentStoreNo, storeChoiceCount, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
 import type { DecorationItem, DecorationPage, HomePush, IndexReply } from '../../types/decoration'
-import { applyProductRecords, collectProductNos, recordsOf } from '../../components/diy/fillProducts'
+import { collectProductNos } from '../../components/diy/productNos'
+
+// Filling the widgets with the store's goods comes after the first screen.
+const productFill = () => import('../../components/diy/fillProducts')
 
 export const IPHONE_WAIT_MS = 500
 export const LAUNCH_POLL_MS = 300
@@ -411,9 +414,12 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   function ongetproductpage(): void {
     if (!state.uniqueArrgoods.length) return
     const gen = ++fillGen
+    const fill = productFill()
     _postBody('store/product/page', { productNos: [...state.uniqueArrgoods], storeNo: currentStoreNo(), pageSize: 1000 }, (reply) => {
       if (disposed || gen !== fillGen) return
-      applyProductRecords(state.items, recordsOf(reply))
+      void fill.then(({ applyProductRecords, recordsOf }) => {
+        if (!disposed && gen === fillGen) applyProductRecords(state.items, recordsOf(reply))
+      })
     })
   }
 

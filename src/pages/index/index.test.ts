@@ -4,7 +4,8 @@ import HomePage from './index.vue'
 import { mountPage } from '../../test/page'
 import { setHttpTransport } from '../../platform/http'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { __setGeolocation, __resetLocation, wgs84ToGcj02 } from '../../platform/location'
+import { __setGeolocation, __resetLocation } from '../../platform/location'
+import { wgs84ToGcj02 } from '../../platform/coordinates'
 import { __setNetworkType } from '../../platform/device'
 import { __pageState } from '../../platform/pages'
 import { __resetUi, __answerModal, uiState } from '../../platform/ui'
@@ -178,6 +179,8 @@ describe('first start', () => {
     expect(count('store/product/page')).toBe(1)
     expect(last('store/product/page')).toEqual({ productNos: ['P1', 'P2', 'P3'], storeNo: 'HZ001', pageSize: 1000, appId: 10001 })
     expect(widgetCalls).toEqual(['seckill.getData'])
+    // The fill's own code loads once the goods are asked for.
+    await vi.dynamicImportSettled()
     await nextTick()
     expect(wrapper.find('[data-test="store-chip"]').text()).toBe('澄屿药房（武林广场店）')
     expect(wrapper.find('[data-test="address-chip"]').text()).toBe('武林广场')
