@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import Feedback from './Feedback.vue'
@@ -132,7 +132,9 @@ describe('showActionSheet', () => {
     const fail = vi.fn()
     const q = showActionSheet({ itemList: ['拍照'], fail })
     const w = mount(Feedback)
-    await nextTick()
+    // The sheet's view loads the first time a sheet is shown.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.findAll('.fb-sheet-item').map((b) => b.text())).toEqual(['拍照', '取消'])
     await w.get('.fb-sheet-cancel').trigger('click')
     await expect(q).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
