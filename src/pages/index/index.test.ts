@@ -323,8 +323,8 @@ describe('a store chosen while the page looks one up', () => {
     expect(wrapper.find('[data-test="store-chip"]').text()).toBe('澄屿药房（西溪店）')
   })
 
+  // Another short name is the case of the test above.
   it.each([
-    ['another short name', HZ002, true],
     ['the same short name but another number', HZ009, true],
     ['the same store', HZ001, false],
   ])('on show, a stored store of %s starts the page again', async (_what, other, restarts) => {
