@@ -100,6 +100,9 @@ let lastPosition: { latitude: number; longitude: number } | null = null
 
 export function getLocation(opts: GetLocationOptions = {}): Promise<LocationReply> {
   const work = (async () => {
+    // The conversions load while the browser finds the position.
+    const conversions = coordinates()
+    conversions.catch(() => {})
     let raw: RawPosition
     try {
       const timeout = opts.isHighAccuracy && opts.highAccuracyExpireTime && opts.highAccuracyExpireTime > 3000 ? opts.highAccuracyExpireTime : 20000
@@ -107,7 +110,7 @@ export function getLocation(opts: GetLocationOptions = {}): Promise<LocationRepl
     } catch (reason) {
       throw failure(GEO_ERRORS[String(reason)] ?? GEO_ERRORS.unavailable)
     }
-    const gcj = (await coordinates()).wgs84ToGcj02(raw.latitude, raw.longitude)
+    const gcj = (await conversions).wgs84ToGcj02(raw.latitude, raw.longitude)
     lastPosition = gcj
     const point = opts.type === 'gcj02' ? gcj : { latitude: raw.latitude, longitude: raw.longitude }
     return {
