@@ -205,6 +205,22 @@ describe('first start', () => {
   })
 })
 
+describe('the decoration comes first', () => {
+  it('is asked for at load and drawn before any position or store, its first picture fetched ahead at high priority', async () => {
+    handlers['index/index'] = () => decoration('d1', [{ type: 'banner', data: [{ imgUrl: '/image/home/first.png' }, { imgUrl: '/image/home/second.png' }] }, ...productItems().slice(1)])
+    const { wrapper } = mountHome()
+    expect(count('index/index')).toBe(1)
+    await tick(0)
+    await nextTick()
+    // The launch check has not finished: no position, no store, but the page is there.
+    expect(count('store/store/location')).toBe(0)
+    expect(wrapper.findAll('.w-banner')).toHaveLength(1)
+    const ahead = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])
+    expect(ahead).toContainEqual(['/image/home/first.png', 'high'])
+    expect(ahead.map(([href]) => href)).not.toContain('/image/home/second.png')
+  })
+})
+
 describe('stored position and store', () => {
   beforeEach(() => {
     setStorageSync('addressInfo', ADDRESS)

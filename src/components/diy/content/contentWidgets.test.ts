@@ -93,6 +93,15 @@ describe('banner', () => {
     expect(activeDot(w)).toBe(0)
   })
 
+  it('asks for its first picture first and at high priority, the others only as the carousel comes to them', () => {
+    const w = mount(Banner, { props: { itemData: item('banner', { data: three }) } })
+    expect(w.findAll('.banner-img').map((i) => [i.attributes('fetchpriority'), i.attributes('loading')])).toEqual([
+      ['high', 'eager'],
+      ['low', 'lazy'],
+      ['low', 'lazy'],
+    ])
+  })
+
   it('stops its timer when removed', async () => {
     vi.useFakeTimers()
     const w = mount(Banner, { props: { itemData: item('banner', { params: { interval: 1000 }, data: three }) } })
