@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signIn, visibleRoute } from './helpers'
+import { pushSeen, signIn, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -16,6 +16,7 @@ test('the tab bar shows the server items and the cart badge of the signed-in sho
 })
 
 test('tapping the cart tab while signed out opens the sign-in page and remembers the page', async ({ page }) => {
+  await pushSeen(page)
   await page.goto('/')
   await visibleRoute(page).locator('.tab-item', { hasText: '购物车' }).click()
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/login/weblogin')

@@ -21,3 +21,10 @@ export async function signIn(page: Page, mobile = '13800000001'): Promise<{ toke
   }, data)
   return data
 }
+
+/** The home page's push (the stand-in's current one), dismissed on an earlier visit: its mask would cover the tab bar. */
+export async function pushSeen(page: Page): Promise<void> {
+  await page.addInitScript((name) => {
+    if (localStorage.getItem('homepush_name') === null) localStorage.setItem('homepush_name', JSON.stringify(name))
+  }, 'spring-gift-2025')
+}

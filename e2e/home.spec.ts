@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
-import { visibleRoute } from './helpers'
-
-const PUSH_NAME = 'spring-gift-2025'
+import { open, pushSeen, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
-
-/** The push popup, dismissed on an earlier visit. */
-async function pushSeen(page: Page): Promise<void> {
-  await page.addInitScript((name) => {
-    if (localStorage.getItem('homepush_name') === null) localStorage.setItem('homepush_name', JSON.stringify(name))
-  }, PUSH_NAME)
-}
 
 const home = (page: Page) => page.locator('.page-frame[data-route="pages/index/index"]:visible')
 const storeChip = (page: Page) => home(page).locator('[data-test="store-chip"]')
@@ -40,8 +31,13 @@ test('opens on the store near the shopper with the shop’s decorated content', 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('storeInfo') ?? 'null'))
   expect(stored).toMatchObject({ storeNo: 'HZ001' })
 
-  // The push shows once; dismissed, it stays away on the next start.
+  // The push shows once; dismissed, it stays away on the next start. Its mask
+  // lies over the tab bar too: a tap there hits the mask.
   await expect(page.locator('.home-push .push')).toBeVisible()
+  const tab = await h.locator('.tab-item').first().boundingBox()
+  expect(tab).not.toBeNull()
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', { x: tab!.x + tab!.width / 2, y: tab!.y + tab!.height / 2 })
+  expect(hit).toContain('popup-mask')
   await page.locator('.home-push .close').click()
   await expect(page.locator('.home-push')).toHaveCount(0)
   await page.reload()
@@ -94,8 +90,30 @@ test('the store chooser lists stores by distance, and the chosen one becomes cur
   expect(stored.storeName).toBe(name)
 })
 
-test('the first screen: script size and time to the store and the decoration at 4x CPU slow-down', async ({ page }, info) => {
+interface FirstScreenProbe {
+  __lcp: number
+  __lcpElement: string
+  __cls: number
+}
+
+test('the first screen at 4x CPU: the largest paint, layout shift 0, and the scripts before it', async ({ page }, info) => {
   await pushSeen(page)
+  // What the browser reports about painting and moving, from the very start.
+  await page.addInitScript(() => {
+    const w = window as unknown as FirstScreenProbe
+    w.__lcp = 0
+    w.__lcpElement = ''
+    w.__cls = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+        w.__lcp = e.startTime
+        w.__lcpElement = e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : ''
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__cls += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
   const bodies = new Map<string, Buffer>()
   page.on('response', async (res) => {
     if (res.request().resourceType() !== 'script') return
@@ -120,31 +138,119 @@ test('the first screen: script size and time to the store and the decoration at 
         check()
       }),
   )
-  // The first screen's scripts: those asked for before it was complete (the
-  // quiet loading of the widgets further down comes after).
-  const firstScreen = await page.evaluate(
-    (until) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= until)
-        .map((e) => new URL(e.name).pathname),
-    Math.max(times.store, times.decoration),
-  )
-  await expect.poll(() => firstScreen.every((p) => bodies.has(p))).toBe(true)
-  let gz = 0
-  let raw = 0
-  const scripts: string[] = []
-  for (const path of firstScreen) {
-    const body = bodies.get(path)!
-    raw += body.length
-    gz += gzipSync(body).length
-    scripts.push(path.replace(/^.*\//, ''))
+  // Whatever the first screen still paints has painted by now.
+  await page.waitForTimeout(1500)
+  const probe = await page.evaluate(() => {
+    const w = window as unknown as FirstScreenProbe
+    return { lcp: w.__lcp, element: w.__lcpElement, cls: w.__cls }
+  })
+  /** The scripts asked for up to a moment, and their gzipped size. */
+  async function scriptsUntil(until: number): Promise<{ gz: number; files: string[] }> {
+    const paths = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= t)
+          .map((e) => new URL(e.name).pathname),
+      until,
+    )
+    await expect.poll(() => paths.every((p) => bodies.has(p))).toBe(true)
+    return { gz: paths.reduce((n, p) => n + gzipSync(bodies.get(p)!).length, 0), files: paths.map((p) => p.replace(/^.*\//, '')) }
   }
+  // What the first screen itself needs: the scripts asked for before the
+  // decoration was drawn. Before the largest paint there may be more, when the
+  // position (asked for half a second after launch) comes first on a slow run.
+  const firstScreen = await scriptsUntil(times.decoration)
+  const beforeLargest = await scriptsUntil(probe.lcp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const kib = (n: number) => (n / 1024).toFixed(1)
-  const line = `first screen JS: ${kib(gz)} KiB gzipped (${kib(raw)} KiB raw, ${scripts.length} files); at 4x CPU: store name at ${Math.round(times.store)} ms, first decoration at ${Math.round(times.decoration)} ms`
+  const line =
+    `at 4x CPU: largest paint at ${Math.round(probe.lcp)} ms (${probe.element}), layout shift ${probe.cls.toFixed(4)}, ` +
+    `${kib(beforeLargest.gz)} KiB gzipped JS before it (${beforeLargest.files.length} files), the first screen's own ${kib(firstScreen.gz)} KiB; ` +
+    `first decoration at ${Math.round(times.decoration)} ms, store name at ${Math.round(times.store)} ms`
   info.annotations.push({ type: 'performance', description: line })
-  console.log(line, scripts.join(' '))
-  // A guard against regressions: the first screen stays well under 80 KiB.
-  expect(gz).toBeLessThan(80 * 1024)
+  console.log(line, beforeLargest.files.join(' '))
+  // The largest thing on the first screen is the shop's first banner picture.
+  expect(probe.element).toContain('banner-img')
+  expect(probe.cls).toBe(0)
+  // A guard against regressions of what the first screen loads.
+  expect(firstScreen.gz).toBeLessThanOrEqual(60 * 1024)
+})
+
+test('a tap opens a page whose code is loaded in the very next frame, at 4x CPU', async ({ page }, info) => {
+  await pushSeen(page)
+  await page.goto('/')
+  await expect(storeChip(page)).toHaveText('澄屿药房（武林广场店）')
+  const cdp = await page.context().newCDPSession(page)
+
+  /** Taps, and reads whether the first frame after the tap drew the page, and when the frame showing it was painted. */
+  async function tap(target: string, on: () => Promise<void>): Promise<{ nextFrame: boolean; ms: number }> {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const seen = page.evaluate(
+      (route) =>
+        new Promise<{ nextFrame: boolean; ms: number }>((resolve) => {
+          const drawn = () => {
+            const f = document.querySelector(`.page-frame[data-route="${route}"]`)
+            return !!f && getComputedStyle(f).display !== 'none' && !f.querySelector('.page-loading')
+          }
+          document.addEventListener(
+            'click',
+            (e) => {
+              const t0 = e.timeStamp
+              let first = true
+              const frame = () => {
+                const ok = drawn()
+                const next = first
+                first = false
+                // Inside the frame's callback; the timer runs once that frame is painted.
+                if (ok) setTimeout(() => resolve({ nextFrame: next, ms: performance.now() - t0 }))
+                else requestAnimationFrame(frame)
+              }
+              requestAnimationFrame(frame)
+            },
+            { capture: true, once: true },
+          )
+        }),
+      target,
+    )
+    await on()
+    const r = await seen
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return r
+  }
+
+  const results: string[] = []
+  async function road(name: string, target: string, on: () => Promise<void>, back: () => Promise<void>): Promise<void> {
+    // The first time loads the page's code; the timed taps come after.
+    await on()
+    await expect(visibleRoute(page)).toHaveAttribute('data-route', target)
+    await back()
+    const times: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await page.waitForTimeout(300)
+      const r = await tap(target, on)
+      expect(r.nextFrame).toBe(true)
+      times.push(Math.round(r.ms))
+      await back()
+    }
+    results.push(`${name}: ${times.join(', ')} ms`)
+  }
+
+  await road('home → store chooser', 'pages/store/address/address', () => storeChip(page).click(), async () => {
+    await page.goBack()
+    await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+
+  await open(page, '/pages/article/list/list')
+  const list = page.locator('.page-frame[data-route="pages/article/list/list"]')
+  const first = list.locator('.article-item').first()
+  await expect(first).toBeVisible()
+  await road('article list → article', 'pages/article/detail/detail', () => first.click(), async () => {
+    await page.goBack()
+    await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/article/list/list')
+  })
+
+  const line = `tap to the next page painted at 4x CPU, code loaded: ${results.join('; ')}`
+  info.annotations.push({ type: 'performance', description: line })
+  console.log(line)
 })

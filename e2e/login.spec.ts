@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { open, visibleRoute } from './helpers'
+import { open, pushSeen, visibleRoute } from './helpers'
 
 const DEMO = { mobile: '13800000001', password: 'demo1234' }
 
@@ -25,6 +25,7 @@ const toast = (page: Page) => page.locator('.fb-toast-title')
 const modal = (page: Page) => page.locator('.fb-modal')
 
 test('signed out, the cart tab leads to the sign-in page; signed in, the shopper is back and the cart opens', async ({ page }) => {
+  await pushSeen(page)
   await page.goto('/')
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
   const cartTab = page.locator('.page-frame:visible .tab-bar .tab-item', { hasText: '购物车' })

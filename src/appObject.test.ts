@@ -6,7 +6,8 @@ import { setHttpTransport } from './platform/http'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { __answerModal, __resetUi, uiState } from './platform/ui'
 import { __setNetworkType, getNetworkType } from './platform/device'
-import { __resetLocation, __setGeolocation, getLocation, wgs84ToGcj02 } from './platform/location'
+import { __resetLocation, __setGeolocation, getLocation } from './platform/location'
+import { wgs84ToGcj02 } from './platform/coordinates'
 import { getCurrentPages } from './platform/pages'
 
 // The real services, observable: a test may hold the network answers back.

@@ -182,8 +182,18 @@ export function isRoute(path: string): boolean {
 // built yet opens the one shared placeholder view.
 const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/upload/upload.vue'])
 
-export async function loadPage(path: string): Promise<Component> {
+// A page whose code has arrived once is handed over as an already settled
+// promise: the module system would answer only after a task, so opening the
+// page again could not be drawn in the frame that follows the tap.
+const loadedPages = new Map<string, Component>()
+
+export function loadPage(path: string): Promise<Component> {
+  const known = loadedPages.get(path)
+  if (known) return Promise.resolve(known)
   const loader = pageModules[`./${path}.vue`]
-  if (loader) return (await loader()).default
-  return (await import('./platform/NotBuilt.vue')).default
+  const load = loader ? loader() : import('./platform/NotBuilt.vue')
+  return load.then((m) => {
+    loadedPages.set(path, m.default)
+    return m.default
+  })
 }

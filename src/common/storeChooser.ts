@@ -12,7 +12,7 @@ import { showToast } from '../platform/ui'
 import { makePhoneCall, openSetting } from '../platform/device'
 import { getLocation, openLocation } from '../platform/location'
 import { storeNavReply, type NavReply } from '../components/tabBar/tabBarLogic'
-import { coordinateOf, storedAddress, storedStore, type StoreInfo } from '../types/store'
+import { coordinateOf, storeChosenStore, storedAddress, storedStore, type StoreInfo } from '../types/store'
 
 export const LOCATE_FAILED_TEXT = '获取定位失败，请点击右下角按钮打开定位权限'
 
@@ -134,7 +134,7 @@ export function locateStore(coordinate: string, onStore: (s: StoreInfo) => void,
  * notices the new store when it shows.
  */
 export function onSelectedStore(entry: StoreInfo, pageId?: unknown): void {
-  setStorageSync('storeInfo', entry)
+  storeChosenStore(entry)
   setStorageSync('isindexyess', false)
   const id = pageId === undefined || pageId === null ? '' : String(pageId)
   if (id !== '') gotoPage(buildUrl('/pages/plus/points/index/index', { pageId: id }), 'reLaunch')

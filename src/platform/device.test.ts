@@ -126,10 +126,26 @@ describe('system info', () => {
     expect(parseUserAgent(ua)).toMatchObject({ platform, model, system })
   })
 
+  it('measures the window once, and again after it changed size', () => {
+    window.dispatchEvent(new Event('resize'))
+    const probe = vi.spyOn(document.body, 'appendChild')
+    getSystemInfoSync()
+    getSystemInfoSync()
+    expect(probe).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 0, right: 0, bottom: 0, left: 0 })
+    expect(probe).toHaveBeenCalledTimes(2)
+  })
+
   it('reports the app width, capped at the phone width, and no status bar in a browser', () => {
     const w = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1280)
+    window.dispatchEvent(new Event('resize'))
     expect(getSystemInfoSync()).toMatchObject({ windowWidth: 540, statusBarHeight: 0 })
     w.mockReturnValue(375)
+    // Read again only once the window says it changed.
+    expect(getSystemInfoSync().windowWidth).toBe(540)
+    window.dispatchEvent(new Event('resize'))
     expect(getSystemInfoSync().windowWidth).toBe(375)
+    window.dispatchEvent(new Event('resize'))
   })
 })

@@ -83,12 +83,32 @@ function measureInsets(): Insets {
   return out
 }
 
+// Reading the window's size or its safe-area insets makes the browser lay out
+// the whole page, which is slow on a phone: they are read once and again after
+// the window changed size or turned.
+let windowCache: { innerW: number; windowHeight: number; insets: Insets } | null = null
+function measuredWindow(): { innerW: number; windowHeight: number; insets: Insets } {
+  if (windowCache) return windowCache
+  const w = typeof window === 'undefined' ? null : window
+  const measured = { innerW: w?.innerWidth || APP_MAX_WIDTH, windowHeight: w?.innerHeight || 0, insets: measureInsets() }
+  if (w && typeof document !== 'undefined' && document.body) {
+    windowCache = measured
+    const forget = () => {
+      windowCache = null
+      w.removeEventListener('resize', forget)
+      w.removeEventListener('orientationchange', forget)
+    }
+    w.addEventListener('resize', forget)
+    w.addEventListener('orientationchange', forget)
+  }
+  return measured
+}
+
 export function getWindowInfo(): WindowInfo {
   const w = typeof window === 'undefined' ? null : window
-  const innerW = w?.innerWidth || APP_MAX_WIDTH
+  const { innerW, windowHeight, insets: measuredInsets } = measuredWindow()
+  const insets = { ...measuredInsets }
   const windowWidth = Math.min(innerW, APP_MAX_WIDTH)
-  const windowHeight = w?.innerHeight || 0
-  const insets = measureInsets()
   return {
     windowWidth,
     windowHeight,

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import LocationChooser from './LocationChooser.vue'
 import { __setUrlOpener } from './device'
 import { setHttpTransport } from './http'
-import { __resetLocation, __setGeolocation, chooseLocation, getLocation, mapUrl, openLocation } from './location'
+import { __resetLocation, __setGeolocation, chooseLocation, getLocation, openLocation } from './location'
+import { mapUrl } from './coordinates'
 
 afterEach(() => {
   __resetLocation()

@@ -1,8 +1,9 @@
 // Position, place choice and opening a map. The browser answers in WGS84;
-// pages ask for gcj02, which gcoord computes. Place names come from the
-// configured place-search and reverse-geocoding addresses (no map tiles).
+// pages ask for gcj02, computed in coordinates.ts, which loads the first time
+// a position is asked for (the first screen does not need it). Place names
+// come from the configured place-search and reverse-geocoding addresses (no
+// map tiles).
 
-import gcoord from 'gcoord'
 import { reactive } from 'vue'
 import { failure, settle, type Callbacks } from './callbacks'
 import { openUrl } from './device'
@@ -37,14 +38,11 @@ export type GeolocationAnswer =
 
 let geoAnswer: GeolocationAnswer | null = null
 
-export function wgs84ToGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude: lat, longitude: lng }
-}
-
-export function gcj02ToWgs84(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
-  return { latitude: lat, longitude: lng }
+type Coordinates = typeof import('./coordinates')
+let loadedCoordinates: Coordinates | null = null
+async function coordinates(): Promise<Coordinates> {
+  loadedCoordinates ??= await import('./coordinates')
+  return loadedCoordinates
 }
 
 interface RawPosition {
@@ -102,6 +100,9 @@ let lastPosition: { latitude: number; longitude: number } | null = null
 
 export function getLocation(opts: GetLocationOptions = {}): Promise<LocationReply> {
   const work = (async () => {
+    // The conversions load while the browser finds the position.
+    const conversions = coordinates()
+    conversions.catch(() => {})
     let raw: RawPosition
     try {
       const timeout = opts.isHighAccuracy && opts.highAccuracyExpireTime && opts.highAccuracyExpireTime > 3000 ? opts.highAccuracyExpireTime : 20000
@@ -109,7 +110,7 @@ export function getLocation(opts: GetLocationOptions = {}): Promise<LocationRepl
     } catch (reason) {
       throw failure(GEO_ERRORS[String(reason)] ?? GEO_ERRORS.unavailable)
     }
-    const gcj = wgs84ToGcj02(raw.latitude, raw.longitude)
+    const gcj = (await conversions).wgs84ToGcj02(raw.latitude, raw.longitude)
     lastPosition = gcj
     const point = opts.type === 'gcj02' ? gcj : { latitude: raw.latitude, longitude: raw.longitude }
     return {
@@ -135,16 +136,16 @@ export interface Place {
   longitude: number
 }
 
-function finite(v: unknown): number | null {
+export function finite(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : null
 }
 
-function validPoint(lat: number | null, lng: number | null): boolean {
+export function validPoint(lat: number | null, lng: number | null): boolean {
   return lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
 }
 
-function str(v: unknown): string {
+export function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
@@ -264,38 +265,17 @@ export interface OpenLocationOptions extends Callbacks<{ errMsg: string }> {
   scale?: number
 }
 
-/** The map address for a point, from the template setting; null for coordinates that are not numbers. */
-export function mapUrl(o: { latitude: unknown; longitude: unknown; name?: unknown; address?: unknown }, template = platformSettings.mapUrl): string | null {
-  const lat = finite(o.latitude)
-  const lng = finite(o.longitude)
-  if (!validPoint(lat, lng)) return null
-  const w = gcj02ToWgs84(lat as number, lng as number)
-  const round = (n: number) => String(Number(n.toFixed(6)))
-  const values: Record<string, string> = {
-    lat: String(Number(lat)),
-    lng: String(Number(lng)),
-    wlat: round(w.latitude),
-    wlng: round(w.longitude),
-    name: encodeURIComponent(str(o.name)),
-    address: encodeURIComponent(str(o.address)),
-  }
-  const url = template.replace(/\{(lat|lng|wlat|wlng|name|address)\}/g, (_m, k: string) => values[k])
-  let parsed: URL
-  try {
-    parsed = new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/')
-  } catch {
-    return null
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
-}
-
 export function openLocation(opts: OpenLocationOptions): Promise<{ errMsg: string }> {
-  const work = (async () => {
-    const url = mapUrl(opts)
+  const open = (c: Coordinates) => {
+    const url = c.mapUrl(opts)
     if (!url) throw failure('openLocation:fail invalid coordinates')
     openUrl(url, '_blank')
     return { errMsg: 'openLocation:ok' }
-  })()
+  }
+  // The launch check has usually loaded the conversions already: the new tab
+  // then opens within the tap itself, as browsers want.
+  const c = loadedCoordinates
+  const work = c ? new Promise<{ errMsg: string }>((resolve) => resolve(open(c))) : coordinates().then(open)
   return settle(opts, work)
 }
 

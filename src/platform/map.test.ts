@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MapPanel from './MapPanel.vue'
-import { gcj02ToWgs84, wgs84ToGcj02 } from './location'
+import { gcj02ToWgs84, wgs84ToGcj02 } from './coordinates'
 import { TILE_SIZE, panelCentre, tilePoint, tileTemplate, tilesFor } from './map'
 
 const TEMPLATE = 'https://tiles.example/{z}/{x}/{y}.png'

@@ -2,7 +2,7 @@
 // WGS84) cover a panel centred on a gcj02 position, and where each one sits.
 // The tiles come from the tile-address setting; without one there are none.
 
-import { gcj02ToWgs84, mapUrl } from './location'
+import { gcj02ToWgs84, mapUrl } from './coordinates'
 import { platformSettings } from './settings'
 
 export const TILE_SIZE = 256

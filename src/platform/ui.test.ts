@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import Feedback from './Feedback.vue'
@@ -39,6 +39,35 @@ describe('showModal', () => {
     __answerModal(false)
     expect(await p2).toMatchObject({ confirm: false, cancel: true })
     expect(uiState.modal).toBeNull()
+  })
+
+  it('merges a modal identical to one open or waiting; every caller gets the one answer', async () => {
+    const answers: string[] = []
+    const ask = (content: string, tag: string, extra: Record<string, unknown> = {}) =>
+      showModal({ title: '友情提示', content, showCancel: false, ...extra, success: (r) => answers.push(`${tag}:${r.confirm}`) })
+    const p1 = ask('服务繁忙', 'a')
+    const p2 = ask('服务繁忙', 'b')
+    const p3 = ask('库存不足', 'c')
+    const p4 = ask('库存不足', 'd')
+    // Same texts but another button: a different question, kept apart.
+    const p5 = ask('服务繁忙', 'e', { confirmText: '重试' })
+    expect(uiState.modal?.content).toBe('服务繁忙')
+    expect(uiState.modalQueue.map((m) => `${m.content}/${m.confirmText}`)).toEqual(['库存不足/确定', '服务繁忙/重试'])
+
+    __answerModal(true)
+    await Promise.all([p1, p2])
+    expect(answers).toEqual(['a:true', 'b:true'])
+    expect(uiState.modal?.content).toBe('库存不足')
+    __answerModal(false)
+    await Promise.all([p3, p4])
+    __answerModal(true)
+    await p5
+    expect(answers).toEqual(['a:true', 'b:true', 'c:false', 'd:false', 'e:true'])
+    expect(uiState.modal).toBeNull()
+
+    // Once answered, the same message may be asked again and shows again.
+    void ask('服务繁忙', 'f')
+    expect(uiState.modal?.content).toBe('服务繁忙')
   })
 
   it('an editable modal answers with the typed text', async () => {
@@ -103,7 +132,9 @@ describe('showActionSheet', () => {
     const fail = vi.fn()
     const q = showActionSheet({ itemList: ['拍照'], fail })
     const w = mount(Feedback)
-    await nextTick()
+    // The sheet's view loads the first time a sheet is shown.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.findAll('.fb-sheet-item').map((b) => b.text())).toEqual(['拍照', '取消'])
     await w.get('.fb-sheet-cancel').trigger('click')
     await expect(q).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })

@@ -49,7 +49,8 @@ export interface ActionSheetState {
 }
 
 interface PendingModal extends ModalState {
-  resolve: (a: ModalAnswer) => void
+  /** Everyone who asked for this modal: identical requests share one. */
+  resolvers: Array<(a: ModalAnswer) => void>
 }
 
 interface PendingSheet extends ActionSheetState {
@@ -146,9 +147,24 @@ export interface ModalOptions extends Callbacks<ModalAnswer> {
 }
 
 function publicModal(m: PendingModal): ModalState {
-  // The copy on screen; the resolver stays out of the reactive state.
-  const { resolve: _r, ...shown } = m
+  // The copy on screen; the resolvers stay out of the reactive state.
+  const { resolvers: _r, ...shown } = m
   return shown
+}
+
+/** What makes two modals the same to the shopper: every text, colour and button. */
+function sameModal(a: ModalState, b: ModalState): boolean {
+  return (
+    a.title === b.title &&
+    a.content === b.content &&
+    a.showCancel === b.showCancel &&
+    a.cancelText === b.cancelText &&
+    a.confirmText === b.confirmText &&
+    a.cancelColor === b.cancelColor &&
+    a.confirmColor === b.confirmColor &&
+    a.editable === b.editable &&
+    a.placeholderText === b.placeholderText
+  )
 }
 
 function syncModals(): void {
@@ -171,9 +187,14 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalAnswer> {
       editable,
       placeholderText: text(opts.placeholderText),
       input: editable ? text(opts.content) : '',
-      resolve,
+      resolvers: [resolve],
     }
-    if (currentModal) waitingModals.push(m)
+    // The same message asked for again while it is still open or waiting
+    // (a poll that keeps getting the same refusal) is shown once; every caller
+    // gets the one answer.
+    const twin = [currentModal, ...waitingModals].find((w) => w && sameModal(w, m))
+    if (twin) twin.resolvers.push(resolve)
+    else if (currentModal) waitingModals.push(m)
     else currentModal = m
     syncModals()
   })
@@ -195,7 +216,7 @@ export function answerModal(confirm: boolean): void {
   syncModals()
   const answer: ModalAnswer = { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
   if (m.editable) answer.content = m.input
-  m.resolve(answer)
+  for (const resolve of m.resolvers) resolve({ ...answer })
 }
 
 // ---- action sheet ------------------------------------------------------------

@@ -2,7 +2,7 @@
 // under `storeInfo` and `addressInfo`. Records are kept as the server sent
 // them; readers go through the helpers here so that a missing key ("") or a
 // foreign value never reaches a page as a half record.
-import { getStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 import { isRecord } from '../common/records'
 
 /** A flag of the store record: 0 or 1, sometimes sent as text. */
@@ -98,4 +98,21 @@ const STORE_NO = /^[A-Za-z0-9_-]{1,32}$/
 export function storeNoOf(v: unknown): string {
   const t = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
   return STORE_NO.test(t) ? t : ''
+}
+
+// Counts the stores the shopper has chosen in this run. A page that asked the
+// server for a store (the home page's store for the position) notes the count
+// when it asks; a reply that finds the count changed comes too late: the
+// shopper's choice stands.
+let chosenStores = 0
+
+/** How many times the shopper has chosen a store in this run. */
+export function storeChoiceCount(): number {
+  return chosenStores
+}
+
+/** Stores the shopper's chosen store as the current one. */
+export function storeChosenStore(s: StoreInfo): void {
+  setStorageSync('storeInfo', s)
+  chosenStores += 1
 }

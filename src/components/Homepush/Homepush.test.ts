@@ -83,6 +83,63 @@ describe('the push popup', () => {
     expect(__pageState.stack.at(-1)?.route).toBe('pages/coupon/coupon')
   })
 
+  it('leaves out coupon entries that are not records, and claims the others', async () => {
+    const w = mount(Homepush, { props: { homepush_data: { ...pack, coupon: [null, pack.coupon![0], 'x', 7] as never } } })
+    expect(w.findAll('.coupon').map((c) => c.text())).toEqual(['减10.5元满99元可用满减券'])
+    await w.find('.action').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(decodeURIComponent(sent[0])).toContain('couponIds=[1]')
+  })
+
+  it.each([
+    // [type, filePath, what the picture box holds]
+    [1, '/image/push.png', 'img'],
+    [1, 'https://cdn.example.com/push.png', 'img'],
+    [1, undefined, 'empty'],
+    [1, '', 'empty'],
+    [1, 'null', 'empty'],
+    [1, 'javascript:alert(1)', 'empty'],
+    [2, null, 'empty'],
+    [2, '/image/push.png', 'img'],
+    [3, 'undefined', 'empty'],
+    [3, '/image/push.png', 'img'],
+  ])('type %s with the picture %o draws %s', (type, filePath, expected) => {
+    const w = mount(Homepush, { props: { homepush_data: { ...pack, type, filePath } } })
+    const box = w.find('.pic')
+    expect(box.exists()).toBe(true)
+    expect(box.element.tagName === 'IMG' ? 'img' : 'empty').toBe(expected)
+    if (expected === 'img') expect(box.attributes('src')).toBe(filePath)
+  })
+
+  it('a picture that fails to load leaves an empty box that still opens the link', async () => {
+    const w = mount(Homepush, { props: { homepush_data: { ...pack, type: 2, filePath: '/image/gone.png' } } })
+    await w.find('img.pic').trigger('error')
+    expect(w.find('img').exists()).toBe(false)
+    await w.find('.pic-poster').trigger('click')
+    expect(__pageState.stack.at(-1)?.route).toBe('pages/coupon/coupon')
+  })
+
+  it('a double tap on "立即领取" claims once', async () => {
+    let release: () => void = () => {}
+    setHttpTransport(async (url) => {
+      sent.push(url)
+      await new Promise<void>((r) => (release = r))
+      return { status: 200, headers: new Headers(), text: async () => JSON.stringify({ code: 0, msg: '已领取过', data: null }) } as unknown as Response
+    })
+    const w = mount(Homepush, { props: { homepush_data: pack } })
+    await w.find('.action').trigger('click')
+    await w.find('.action').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toHaveLength(1)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    __answerModal(true)
+    // Refused: the shopper may try again.
+    await w.find('.action').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toHaveLength(2)
+  })
+
   it('claims the pack and closes; a refused claim keeps the popup and the name unstored', async () => {
     const w = mount(Homepush, { props: { homepush_data: pack } })
     reply = { code: 0, msg: '已领取过', data: null }

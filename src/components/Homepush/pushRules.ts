@@ -1,5 +1,20 @@
-// Texts of a push's coupon pack.
+// Texts of a push's coupon pack, and which of its parts can be drawn.
 import type { PushCoupon } from '../../types/decoration'
+
+/** The pack's coupons; an entry that is not a coupon record (null, a text) is left out. */
+export function packCoupons(list: unknown): PushCoupon[] {
+  return Array.isArray(list) ? (list.filter((c) => typeof c === 'object' && c !== null && !Array.isArray(c)) as PushCoupon[]) : []
+}
+
+// A web address, one on this site, or an inline picture.
+const PICTURE = /^(https?:\/\/|\/|data:image\/)/i
+
+/** The picture's address when it is one a browser can load; null for none, "null", a bare word. */
+export function pictureAddress(v: unknown): string | null {
+  if (typeof v !== 'string') return null
+  const s = v.trim()
+  return PICTURE.test(s) ? s : null
+}
 
 /** A money or count text as a plain number: "10.00" → "10", "10.50" → "10.5". */
 export function plainNumber(v: unknown): string {

@@ -7,50 +7,12 @@ import { _postBody } from '../../utils/request'
 import { currentStoreNo } from '../../types/store'
 import { promotionMark } from '../product/prices'
 import type { DecorationItem } from '../../types/decoration'
+import { isFilledItem, numbersOf, type ProductNo } from './productNos'
 import type { ProductItem } from '../../types/product'
 
-/** Item types whose products the hosting page fills. */
-export const FILL_TYPES: readonly string[] = ['product', 'specialSaleProduct']
+export { FILL_TYPES, collectProductNos, isFilledItem } from './productNos'
 
 export const PRODUCT_PAGE_SIZE = 1000
-
-export function isFilledItem(item: unknown): item is DecorationItem {
-  return !!item && typeof item === 'object' && FILL_TYPES.includes((item as DecorationItem).type)
-}
-
-type ProductNo = string | number
-
-function numbersOf(item: DecorationItem): ProductNo[] {
-  const data = Array.isArray(item.data) ? item.data : []
-  const out: ProductNo[] = []
-  for (const e of data) {
-    const no = e && typeof e === 'object' ? (e as { productNo?: unknown }).productNo : undefined
-    if ((typeof no === 'string' && no !== '') || (typeof no === 'number' && Number.isFinite(no))) out.push(no)
-  }
-  return out
-}
-
-/**
- * Gives every product item its `productNoarr` (the numbers of its entries, in
- * order) and returns the numbers of all of them, each once, in order of first
- * appearance.
- */
-export function collectProductNos(items: readonly DecorationItem[] | null | undefined): ProductNo[] {
-  const all: ProductNo[] = []
-  const seen = new Set<string>()
-  for (const item of Array.isArray(items) ? items : []) {
-    if (!isFilledItem(item)) continue
-    const nos = numbersOf(item)
-    ;(item as { productNoarr?: ProductNo[] }).productNoarr = nos
-    for (const no of nos) {
-      const k = String(no)
-      if (seen.has(k)) continue
-      seen.add(k)
-      all.push(no)
-    }
-  }
-  return all
-}
 
 /** Whether a store's record has stock: 0 and "0" do not; a record without a stock figure does. */
 export function inStock(r: ProductItem): boolean {
@@ -98,13 +60,21 @@ export function recordsOf(reply: unknown): ProductItem[] {
 /**
  * Asks the current store (as stored when the request is sent) for the given
  * products in one request. Nothing is sent for an empty list; the answer is
- * handed over as a list of records (possibly empty). Returns whether a
- * request went out.
+ * handed over as a list of records (possibly empty); `onComplete` runs however
+ * the request ended. Returns whether a request went out.
  */
-export function requestProductRecords(productNos: readonly ProductNo[], onRecords: (records: ProductItem[]) => void): boolean {
+export function requestProductRecords(
+  productNos: readonly ProductNo[],
+  onRecords: (records: ProductItem[]) => void,
+  onComplete?: () => void,
+): boolean {
   if (!productNos.length) return false
-  _postBody('store/product/page', { productNos: [...productNos], storeNo: currentStoreNo(), pageSize: PRODUCT_PAGE_SIZE }, (reply) =>
-    onRecords(recordsOf(reply)),
+  _postBody(
+    'store/product/page',
+    { productNos: [...productNos], storeNo: currentStoreNo(), pageSize: PRODUCT_PAGE_SIZE },
+    (reply) => onRecords(recordsOf(reply)),
+    undefined,
+    onComplete,
   )
   return true
 }

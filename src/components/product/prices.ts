@@ -3,6 +3,7 @@
 // integer cents. Every reader is null-safe: a record without its promotion
 // sub-record, or with members of the wrong type, shows its store price.
 import type { Money, ProductActivity, ProductItem } from '../../types/product'
+import { moneyText } from './money'
 
 /** The promotion sub-record, under whichever name the reply used. */
 export function promotionOf(item: ProductItem | null | undefined): ProductActivity | null {
@@ -37,12 +38,9 @@ export function markPromotions<T extends ProductItem>(records: readonly (T | nul
   for (const r of records) if (r && typeof r === 'object') r.type = promotionMark(r, rule)
 }
 
-/** A money value as shown: texts as sent, numbers as written, anything else "". */
-export function moneyText(v: unknown): string {
-  if (typeof v === 'string') return v.trim()
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+// Kept in a module of its own: the coupon strip of the first screen needs it
+// without the rest of the price rules.
+export { moneyText } from './money'
 
 const MONEY = /^-?\d+(\.\d+)?$/
 

@@ -44,7 +44,8 @@ export function fakeShop(handlers: Record<string, Handler> = {}) {
     const s: SentRequest = { path, method: String(init.method), fields: parseFields(url, init.body, headers), headers }
     sent.push(s)
     const h = table[path]
-    const body = h ? h(s.fields, s) : { code: 0, msg: 'no handler for ' + path, data: null }
+    // A handler may answer later (a promise), to hold a reply back.
+    const body = h ? await h(s.fields, s) : { code: 0, msg: 'no handler for ' + path, data: null }
     return { status: 200, headers: new Headers({ 'content-type': 'application/json' }), text: async () => JSON.stringify(body) } as unknown as Response
   })
   return {

@@ -19,6 +19,8 @@ import { storeNavReply } from './tabBarLogic'
 import { mountPage } from '../../test/page'
 import { store } from '../../store'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { setHttpTransport } from '../../platform/http'
+import { __answerModal, __resetUi, uiState } from '../../platform/ui'
 
 type Call = [string, unknown, ((r: unknown) => void) | undefined, unknown, (() => void) | undefined]
 
@@ -59,6 +61,8 @@ beforeEach(() => {
   store.state.carnum = 0
 })
 afterEach(() => {
+  setHttpTransport(null)
+  __resetUi()
   vi.useRealTimers()
 })
 
@@ -172,6 +176,46 @@ describe('tabBar fetch poll', () => {
     expect(calls()).toHaveLength(1)
     expect(getStorageSync('TabBar')).toBe('')
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('tabBar fetch poll against a refusing server', () => {
+  it('shows the refusal once and asks again only after the shopper has closed it', async () => {
+    // The real request function, so that code 0 comes up as its modal.
+    const real = await vi.importActual<typeof import('../../utils/request')>('../../utils/request')
+    req._get.mockImplementation(real._get)
+    const replies = [
+      { code: 0, msg: '服务繁忙，请稍后再试', data: null },
+      { code: 0, msg: '服务繁忙，请稍后再试', data: null },
+      { code: 1, msg: '', data: { nav: NAV, theme: THEME } },
+    ]
+    let asked = 0
+    setHttpTransport(async () => {
+      const reply = replies[Math.min(asked++, replies.length - 1)]
+      return { status: 200, headers: new Headers(), text: async () => JSON.stringify(reply) } as unknown as Response
+    })
+    const { wrapper } = mountBar()
+
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(asked).toBe(1)
+    expect(uiState.modal?.content).toBe('服务繁忙，请稍后再试')
+    expect(uiState.modalQueue).toHaveLength(0)
+
+    __answerModal(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked).toBe(2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(asked).toBe(2)
+    expect(uiState.modalQueue).toHaveLength(0)
+
+    __answerModal(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(asked).toBe(3)
+    expect(uiState.modal).toBeNull()
+    await nextTick()
+    expect(wrapper.findAll('.tab-item')).toHaveLength(5)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(asked).toBe(3)
   })
 })
 

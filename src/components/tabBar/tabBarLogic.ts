@@ -109,6 +109,12 @@ export interface NavPollOptions {
   /** Sends the request; `success` for a reply handed on as success, `complete` however it ended. */
   send: (success: (data: NavReply | null | undefined) => void, complete: () => void) => void
   onData: (data: NavReply | null | undefined) => void
+  /**
+   * True while the poll must not send: the request function shows a refusal
+   * (code 0) as a modal, and asking again while it is open only stacks up the
+   * same message.
+   */
+  paused?: () => boolean
 }
 
 export interface NavPoll {
@@ -120,8 +126,9 @@ export interface NavPoll {
 
 /**
  * Repeats the fetch every `interval` ms until one reply succeeds. A tick that
- * finds a request under way sends nothing, so at most one is in flight; after
- * `stop` (the bar was removed) no tick runs and a late reply is dropped.
+ * finds a request under way, or the poll paused, sends nothing, so at most one
+ * is in flight; after `stop` (the bar was removed) no tick runs and a late
+ * reply is dropped.
  */
 export function createNavPoll(o: NavPollOptions): NavPoll {
   let timer: ReturnType<typeof setInterval> | null = null
@@ -135,7 +142,7 @@ export function createNavPoll(o: NavPollOptions): NavPoll {
   }
 
   function tick(): void {
-    if (busy || done) return
+    if (busy || done || o.paused?.()) return
     busy = true
     o.waitForNetwork(() => {
       if (done) {

@@ -103,6 +103,31 @@ describe('custom decorated page', () => {
     expect(shop.to('store/product/page').map((s) => s.fields.storeNo)).toEqual(['HZ001', 'HZ002'])
   })
 
+  it.each([
+    ['the new goods land', () => ok({ records: [record('P1', '布洛芬缓释胶囊（新）'), record('P2', '蒙脱石散')] }), ['布洛芬缓释胶囊（新）', '蒙脱石散']],
+    ['the goods request is refused', () => refuse('服务繁忙'), []],
+  ])('coming back keeps the page and its goods on screen until %s', async (_what, fill, after) => {
+    shop.on('index/diy', () => pageReply([productItem(['P1', 'P2']), { type: 'title', params: { title: '居家' } }]))
+    const { wrapper, fire } = await open()
+    const titles = () => wrapper.findAll('.diy-product .card-title').map((t) => t.text())
+    expect(titles()).toEqual([expect.stringContaining('布洛芬'), expect.stringContaining('蒙脱石散')])
+
+    let release: () => void = () => {}
+    shop.on('store/product/page', () => new Promise((r) => (release = () => r(fill()))))
+    fire('hide')
+    fire('show')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shop.to('index/diy')).toHaveLength(2)
+    expect(shop.to('store/product/page')).toHaveLength(2)
+    // The new page is in, its goods are not: the old ones stay.
+    expect(titles()).toEqual([expect.stringContaining('布洛芬'), expect.stringContaining('蒙脱石散')])
+
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    if (uiState.modal) expect(uiState.modal.content).toBe('服务繁忙')
+    expect(titles()).toEqual(after.map((t) => expect.stringContaining(t)))
+  })
+
   it('a refused page shows the server’s message and stays empty', async () => {
     shop.on('index/diy', () => refuse('页面不存在或已下线'))
     const { wrapper, entry } = await open({ pageId: '99' })

@@ -21,11 +21,15 @@ import { showToast } from '../../platform/ui'
 import { getNetworkType } from '../../platform/device'
 import { getLocation } from '../../platform/location'
 import { stopPullDownRefresh } from '../../platform/pages'
+import { preloadPicture } from '../../platform/loading'
 import type { Query } from '../../platform/query'
 import { storeNavReply, type NavReply } from '../../components/tabBar/tabBarLogic'
-import { currentStoreNo, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
+import { currentStoreNo, storeChoiceCount, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
 import type { DecorationItem, DecorationPage, HomePush, IndexReply } from '../../types/decoration'
-import { applyProductRecords, collectProductNos, recordsOf } from '../../components/diy/fillProducts'
+import { collectProductNos } from '../../components/diy/productNos'
+
+// Filling the widgets with the store's goods comes after the first screen.
+const productFill = () => import('../../components/diy/fillProducts')
 
 export const IPHONE_WAIT_MS = 500
 export const LAUNCH_POLL_MS = 300
@@ -82,6 +86,30 @@ export function createHomeState(): HomeState {
 
 // ---- pure rules -------------------------------------------------------------------
 
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/**
+ * The first picture of a banner at the top of the page (among its first three
+ * items): usually the largest thing on the first screen. "" when there is none.
+ */
+export function firstBannerPicture(items: readonly unknown[]): string {
+  for (const item of items.slice(0, 3)) {
+    if (!isRecord(item) || item.type !== 'banner' || !Array.isArray(item.data)) continue
+    const first: unknown = item.data[0]
+    const url = isRecord(first) ? first.imgUrl : undefined
+    return typeof url === 'string' ? url : ''
+  }
+  return ''
+}
+
+/** Shows the decoration's items, its first picture fetched ahead of the widgets that draw it. */
+function putOnScreen(state: HomeState, items: DecorationItem[]): void {
+  preloadPicture(firstBannerPicture(items))
+  state.items = items
+}
+
 /** True, 1, "1" or "true". */
 function isOn(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
@@ -100,7 +128,7 @@ export interface HomeStartup {
   show(): void
   pullDownRefresh(): void
   ongetlocation(): void
-  getDatas(longitude: number | string, latitude: number | string): void
+  getDatas(longitude: number | string, latitude: number | string, choice?: number): void
   ongetdetails(storeNo: string): void
   getuserLocation(longitude: number, latitude: number): void
   ongetproductpage(): void
@@ -120,6 +148,9 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   let closeHub: EventHub | null = null
   // A fill reply for an earlier store is dropped.
   let fillGen = 0
+  // The store requests (the store for a position, the re-check of the stored
+  // one): only the newest one's reply is acted on.
+  let storeSeq = 0
 
   function stopIphone(): void {
     if (iphoneTimer) clearInterval(iphoneTimer)
@@ -157,7 +188,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   function showCached(): void {
     const cached = getStorageSync('indexItem')
-    if (isRecord(cached) && Array.isArray(cached.items)) state.items = cached.items as DecorationItem[]
+    if (isRecord(cached) && Array.isArray(cached.items)) putOnScreen(state, cached.items as DecorationItem[])
   }
 
   function getIndexItem(): void {
@@ -174,7 +205,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
       const C = getStorageSync('indexItem')
       const same = isRecord(C) && Array.isArray(C.items) && C.dates !== undefined && C.dates !== null && C.dates === page.dates
       if (!same) {
-        state.items = page.items
+        putOnScreen(state, page.items)
         setStorageSync('indexItem', page)
       }
       state.isuniqueArrgoods = 1
@@ -263,7 +294,8 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   // ---- position and store ----
 
-  function locate(): void {
+  /** Asks for the position, then the store for it; `choice` is the store choice count when the chain began. */
+  function locate(choice = storeChoiceCount()): void {
     getLocation({
       type: 'gcj02',
       geocode: true,
@@ -271,7 +303,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
       success(pos) {
         if (disposed) return
         setStorageSync('isindexyess', false)
-        getDatas(pos.longitude, pos.latitude)
+        getDatas(pos.longitude, pos.latitude, choice)
         getuserLocation(pos.longitude, pos.latitude)
       },
       fail(e) {
@@ -313,9 +345,18 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
     }, DECORATION_WAIT_MS)
   }
 
-  function getDatas(longitude: number | string, latitude: number | string): void {
+  function getDatas(longitude: number | string, latitude: number | string, choice = storeChoiceCount()): void {
+    const mine = ++storeSeq
     _post('store/store/location', { coordinate: `${longitude},${latitude}` }, (reply) => {
-      if (disposed) return
+      if (disposed || mine !== storeSeq) return
+      if (choice !== storeChoiceCount()) {
+        // The shopper chose a store while this one was being looked up: the
+        // choice stands, and the widgets are filled for it.
+        const chosen = storedStore()
+        if (chosen) state.storeInfo = { ...chosen }
+        startWait()
+        return
+      }
       if (!isRecord(reply?.data)) {
         console.warn('pages/index/homeStartup.ts: no store for the position')
         return
@@ -333,17 +374,18 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   }
 
   function ongetdetails(storeNo: string): void {
+    const mine = ++storeSeq
     _post(
       'store/store/details',
       { storeNo },
       (reply) => {
-        if (disposed) return
+        if (disposed || mine !== storeSeq) return
         if (isRecord(reply?.data) && Number(reply.data.status) === 1) startWait()
         else forgetAndLocate()
       },
       // A store the server no longer knows is no store to keep.
       (res) => {
-        if (!disposed && 'statusCode' in res) forgetAndLocate()
+        if (!disposed && mine === storeSeq && 'statusCode' in res) forgetAndLocate()
       },
     )
   }
@@ -370,9 +412,12 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   function ongetproductpage(): void {
     if (!state.uniqueArrgoods.length) return
     const gen = ++fillGen
+    const fill = productFill()
     _postBody('store/product/page', { productNos: [...state.uniqueArrgoods], storeNo: currentStoreNo(), pageSize: 1000 }, (reply) => {
       if (disposed || gen !== fillGen) return
-      applyProductRecords(state.items, recordsOf(reply))
+      void fill.then(({ applyProductRecords, recordsOf }) => {
+        if (!disposed && gen === fillGen) applyProductRecords(state.items, recordsOf(reply))
+      })
     })
   }
 
@@ -405,9 +450,12 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
     removeStorageSync('codetime')
     removeStorageSync('chufaninfo')
     listenClose()
-    const shown = state.storeInfo.shortName ?? ''
-    const stored = storedStore()?.shortName ?? ''
-    if (shown !== '' && shown !== stored) onInt({})
+    // Another page chose a store: two stores may share a short name, so the
+    // number is compared too.
+    const shownNo = textOf(state.storeInfo.storeNo)
+    const shownName = textOf(state.storeInfo.shortName)
+    const stored = storedStore()
+    if ((shownNo !== '' || shownName !== '') && (shownName !== textOf(stored?.shortName) || shownNo !== textOf(stored?.storeNo))) onInt({})
     bangding()
   }
 

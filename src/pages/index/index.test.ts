@@ -4,7 +4,8 @@ import HomePage from './index.vue'
 import { mountPage } from '../../test/page'
 import { setHttpTransport } from '../../platform/http'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { __setGeolocation, __resetLocation, wgs84ToGcj02 } from '../../platform/location'
+import { __setGeolocation, __resetLocation } from '../../platform/location'
+import { wgs84ToGcj02 } from '../../platform/coordinates'
 import { __setNetworkType } from '../../platform/device'
 import { __pageState } from '../../platform/pages'
 import { __resetUi, __answerModal, uiState } from '../../platform/ui'
@@ -14,6 +15,7 @@ import { eventHub } from '../../common/eventHub'
 import { store } from '../../store'
 import { DIY_WIDGETS, type DecorationItem } from '../../types/decoration'
 import { DECORATION_WAIT_MS, LAUNCH_POLL_MS } from './homeStartup'
+import { onSelectedStore } from '../../common/storeChooser'
 
 // ---- a fake shop server ---------------------------------------------------------
 
@@ -177,6 +179,8 @@ describe('first start', () => {
     expect(count('store/product/page')).toBe(1)
     expect(last('store/product/page')).toEqual({ productNos: ['P1', 'P2', 'P3'], storeNo: 'HZ001', pageSize: 1000, appId: 10001 })
     expect(widgetCalls).toEqual(['seckill.getData'])
+    // The fill's own code loads once the goods are asked for.
+    await vi.dynamicImportSettled()
     await nextTick()
     expect(wrapper.find('[data-test="store-chip"]').text()).toBe('澄屿药房（武林广场店）')
     expect(wrapper.find('[data-test="address-chip"]').text()).toBe('武林广场')
@@ -198,6 +202,22 @@ describe('first start', () => {
     await tick(DECORATION_WAIT_MS)
     expect(count('store/product/page')).toBe(1)
     expect(widgetCalls).toEqual(['seckill.getData'])
+  })
+})
+
+describe('the decoration comes first', () => {
+  it('is asked for at load and drawn before any position or store, its first picture fetched ahead at high priority', async () => {
+    handlers['index/index'] = () => decoration('d1', [{ type: 'banner', data: [{ imgUrl: '/image/home/first.png' }, { imgUrl: '/image/home/second.png' }] }, ...productItems().slice(1)])
+    const { wrapper } = mountHome()
+    expect(count('index/index')).toBe(1)
+    await tick(0)
+    await nextTick()
+    // The launch check has not finished: no position, no store, but the page is there.
+    expect(count('store/store/location')).toBe(0)
+    expect(wrapper.findAll('.w-banner')).toHaveLength(1)
+    const ahead = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])
+    expect(ahead).toContainEqual(['/image/home/first.png', 'high'])
+    expect(ahead.map(([href]) => href)).not.toContain('/image/home/second.png')
   })
 })
 
@@ -278,6 +298,67 @@ describe('stored position and store', () => {
     expect(count('index/index')).toBe(1)
     await nextTick()
     expect(wrapper.find('[data-test="store-chip"]').text()).toBe('澄屿药房（西溪店）')
+  })
+})
+
+describe('a store chosen while the page looks one up', () => {
+  const HZ009 = { storeNo: 'HZ009', storeName: '澄屿药房（武林广场二店）', shortName: '武林广场店', status: 1 }
+
+  it.each([
+    ['on the first start, before any store is shown', false],
+    ['while a pull-down looks up the store again', true],
+  ])('the late store for the position never overwrites it (%s)', async (_when, shownFirst) => {
+    let release: () => void = () => {}
+    const held = () => new Promise((r) => (release = () => r({ code: 1, msg: '', data: { ...HZ001 } })))
+    if (!shownFirst) handlers['store/store/location'] = held
+    launchDone(true)
+    const { wrapper, fire, entry } = mountHome()
+    // The home tab stays alive when the chooser switches back to it.
+    __pageState.tabs.push(entry)
+    await tick(LAUNCH_POLL_MS + DECORATION_WAIT_MS)
+    if (shownFirst) {
+      expect(getStorageSync('storeInfo')).toMatchObject({ storeNo: 'HZ001' })
+      handlers['store/store/location'] = held
+      setStorageSync('isindexyess', true)
+      fire('pullDownRefresh')
+      await tick(LAUNCH_POLL_MS)
+    }
+    expect(count('store/store/location')).toBe(1 + Number(shownFirst))
+
+    // The shopper opens the store list and picks another store.
+    fire('hide')
+    onSelectedStore({ ...HZ002 })
+    expect(routes()).toEqual(['pages/index/index'])
+    fire('show')
+    release()
+    await tick(LAUNCH_POLL_MS + DECORATION_WAIT_MS * 2)
+
+    expect(getStorageSync('storeInfo')).toEqual(HZ002)
+    expect(last('store/product/page')).toMatchObject({ storeNo: 'HZ002' })
+    await nextTick()
+    expect(wrapper.find('[data-test="store-chip"]').text()).toBe('澄屿药房（西溪店）')
+  })
+
+  // Another short name is the case of the test above.
+  it.each([
+    ['the same short name but another number', HZ009, true],
+    ['the same store', HZ001, false],
+  ])('on show, a stored store of %s starts the page again', async (_what, other, restarts) => {
+    setStorageSync('addressInfo', ADDRESS)
+    setStorageSync('storeInfo', HZ001)
+    launchDone(false)
+    const { wrapper, fire } = mountHome()
+    await tick(LAUNCH_POLL_MS + DECORATION_WAIT_MS)
+    expect(count('store/store/details')).toBe(1)
+
+    setStorageSync('storeInfo', other)
+    fire('hide')
+    fire('show')
+    await tick(LAUNCH_POLL_MS + DECORATION_WAIT_MS)
+    expect(count('store/store/details')).toBe(restarts ? 2 : 1)
+    expect(last('store/product/page')).toMatchObject({ storeNo: other.storeNo })
+    await nextTick()
+    if (restarts) expect(wrapper.find('[data-test="store-chip"]').text()).toBe(other.storeName)
   })
 })
 

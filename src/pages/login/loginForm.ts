@@ -156,7 +156,9 @@ export const MEMBERS: Record<MemberName, MemberConfig> = {
     registerCodeFirst: false,
     regSourceField: 'regSource',
     regSource: 'h5',
-    sendGuards: false,
+    // One code request at a time: a second tap while the first is under way
+    // would send a second code and void the first.
+    sendGuards: true,
     sentOnCode1: true,
     storesCodetime: false,
     disabledWhileCounting: true,

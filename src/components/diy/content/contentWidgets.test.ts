@@ -93,6 +93,15 @@ describe('banner', () => {
     expect(activeDot(w)).toBe(0)
   })
 
+  it('asks for its first picture first and at high priority, the others only as the carousel comes to them', () => {
+    const w = mount(Banner, { props: { itemData: item('banner', { data: three }) } })
+    expect(w.findAll('.banner-img').map((i) => [i.attributes('fetchpriority'), i.attributes('loading')])).toEqual([
+      ['high', 'eager'],
+      ['low', 'lazy'],
+      ['low', 'lazy'],
+    ])
+  })
+
   it('stops its timer when removed', async () => {
     vi.useFakeTimers()
     const w = mount(Banner, { props: { itemData: item('banner', { params: { interval: 1000 }, data: three }) } })
@@ -134,13 +143,15 @@ describe('imageSection', () => {
     { x: 50, y: 50, w: 100, h: 100, link: 'https://example.com/' },
   ]
 
-  function tapAt(x: number, y: number, boxTop: number) {
+  async function tapAt(x: number, y: number, boxTop: number) {
     const w = mount(ImageSection, {
       props: { itemData: item('imageSection', { data: [{ imgUrl: '/s.png', linkUrl: '/pages/cart/cart' }], dataSection: zones }) },
     })
     const box = w.find('.image-box').element as HTMLElement
     box.getBoundingClientRect = () => ({ left: 0, top: boxTop, right: 375, bottom: boxTop + 200, width: 375, height: 200, x: 0, y: boxTop, toJSON: () => ({}) })
-    return w.find('img').trigger('click', { clientX: x, clientY: y })
+    await w.find('img').trigger('click', { clientX: x, clientY: y })
+    // The zones' code loads with the first tap.
+    await vi.dynamicImportSettled()
   }
 
   it('opens each zone that holds the tap, in order, never the entry link, refusing a script link', async () => {

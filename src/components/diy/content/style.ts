@@ -31,3 +31,16 @@ export function entriesOf<T = Record<string, any>>(data: unknown): T[] {
 export function recordOf(v: unknown): Record<string, any> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {}
 }
+
+/** A colour for a bound style: only plain colour values pass (they come from outside). */
+export function cssColor(v: unknown, fallback = ''): string {
+  if (typeof v !== 'string') return fallback
+  const t = v.trim()
+  return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]{3,20})$/i.test(t) ? t : fallback
+}
+
+/** A size in px for a bound style; null when it is not a number or below 0. */
+export function pxSize(v: unknown): string | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n >= 0 ? `${n}px` : null
+}

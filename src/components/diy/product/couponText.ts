@@ -1,5 +1,5 @@
 // The value line of a coupon ticket.
-import { moneyText } from '../../product/prices'
+import { moneyText } from '../../product/money'
 
 export interface CouponValue {
   amount: string

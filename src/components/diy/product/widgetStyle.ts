@@ -36,18 +36,9 @@ export function showFlagsOf(style: unknown): ShowFlags {
   return { productName: shown(show.productName), productPrice: shown(show.productPrice), productSales: shown(show.productSales) }
 }
 
-/** A colour for a bound style: only plain colour values pass (they come from outside). */
-export function cssColor(v: unknown, fallback = ''): string {
-  if (typeof v !== 'string') return fallback
-  const t = v.trim()
-  return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]{3,20})$/i.test(t) ? t : fallback
-}
-
-/** A size in px for a bound style; null when it is not a number. */
-export function pxSize(v: unknown): string | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) && n >= 0 ? `${n}px` : null
-}
+// The plain readers live with the content widgets' ones, which the first
+// screen loads anyway.
+export { cssColor, pxSize } from '../content/style'
 
 /** The picture of the first `imgdata` entry, "" without one. */
 export function headerPicture(imgdata: unknown): string {

@@ -140,6 +140,8 @@ describe('choosing and the buttons', () => {
     const { wrapper } = await open()
     const foot = wrapper.findAll('[data-test="current-store"] .foot-item')
     await foot[1].trigger('click')
+    // The coordinate conversions load with the first map opened.
+    await vi.dynamicImportSettled()
     await foot[0].trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(opened[0]).toContain('#map=17/')

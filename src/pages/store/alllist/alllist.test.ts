@@ -143,6 +143,8 @@ describe('the position', () => {
   it('without a stored position asks the device in wgs84 and does not store it', async () => {
     __setGeolocation({ latitude: 30.6574, longitude: 104.0659 })
     const p = await open({ 'store/store/lists': pageOf(1) })
+    // The device position waits for the coordinate code, which loads on first use.
+    await vi.waitFor(() => expect(p.shop.to('store/store/lists')).toHaveLength(1))
     expect(p.shop.to('store/store/lists')[0].fields.coordinate).toBe('104.0659,30.6574')
     expect(getStorageSync('addressInfo')).toBe('')
   })

@@ -11,7 +11,8 @@ import { mountPage } from '../../../test/page'
 import { heldShop, ok, refuse } from '../storeTestShop'
 import { getStorageSync, setStorageSync } from '../../../platform/storage'
 import { reLaunch } from '../../../platform/pages'
-import { __setGeolocation, wgs84ToGcj02 } from '../../../platform/location'
+import { __setGeolocation } from '../../../platform/location'
+import { wgs84ToGcj02 } from '../../../platform/coordinates'
 import { answerModal, uiState } from '../../../platform/ui'
 
 const ADDRESS = { name: '武林广场', address: '浙江省杭州市拱墅区武林广场1号', latitude: 30.2746, longitude: 120.1636, errMsg: 'chooseLocation:ok' }

@@ -20,7 +20,9 @@ beforeEach(() => {
   setHttpTransport(async (url, init) => {
     const path = url.slice(BASE.length).split('?')[0]
     sent.push({ path, body: Object.fromEntries(new URLSearchParams(String(init.body ?? ''))) })
-    const a = answers[path] ?? { code: 1, msg: 'success', data: null }
+    const given = answers[path]
+    // A function holds the reply until the test lets it go.
+    const a = (typeof given === 'function' ? await (given as () => Promise<unknown>)() : given) ?? { code: 1, msg: 'success', data: null }
     return { status: 200, headers: new Headers(), text: async () => JSON.stringify(a) } as unknown as Response
   })
   setStorageSync('token', 'old-token')
@@ -115,6 +117,44 @@ describe('the bind-phone page', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(routes()).toContain('pages/user/modify-phone/modify-phone')
     expect((p.wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it.each([
+    ['send-code', 'user/userOpen/sendCode', { code: 1, msg: '', data: null }],
+    ['submit', 'user/user/bindMobile', { code: 1, msg: '', data: { token: 'new-token', loginUserVo: { userId: 10002, mobile: '13912345678' } } }],
+  ])('a double tap on %s sends one request, and a bound page sends nothing more', async (button, path, reply) => {
+    let release: () => void = () => {}
+    answers[path] = () => new Promise((r) => (release = () => r(reply)))
+    const p = open()
+    await p.fill('13912345678', '123456')
+    const tap = () => (button === 'submit' ? p.submit() : p.send())
+    await tap()
+    await tap()
+    await flush()
+    expect(sent.filter((s) => s.path === path)).toHaveLength(1)
+    release()
+    await flush()
+    expect(uiState.toast?.title).toBe(button === 'submit' ? '绑定成功' : '发送成功')
+    // After the reply: the code is counting down, or the number is bound.
+    await tap()
+    await flush()
+    expect(sent.filter((s) => s.path === path)).toHaveLength(1)
+    expect(uiState.modal).toBeNull()
+  })
+
+  it('a refused binding lets the shopper correct the code and submit again', async () => {
+    answers['user/user/bindMobile'] = { code: 0, msg: '验证码错误或已过期', data: null }
+    const p = open()
+    await p.fill('13912345678', '123456')
+    await p.submit()
+    await flush()
+    __answerModal(true)
+    answers['user/user/bindMobile'] = { code: 1, msg: '', data: '13912345678' }
+    await p.fill('13912345678', '654321')
+    await p.submit()
+    await flush()
+    expect(sent.filter((s) => s.path === 'user/user/bindMobile').map((s) => s.body.code)).toEqual(['123456', '654321'])
+    expect(uiState.toast?.title).toBe('绑定成功')
   })
 
   it('holds every back press with the modal; "继续绑定" stays', async () => {

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { loadPage } from './routes'
+
+describe('loadPage', () => {
+  it('hands over a page loaded before within the same task, so that it can be drawn in the next frame', async () => {
+    const first = await loadPage('pages/index/zizhi/zizhi')
+    const order: string[] = []
+    const again = loadPage('pages/index/zizhi/zizhi').then((c) => {
+      order.push('page')
+      return c
+    })
+    setTimeout(() => order.push('next task'), 0)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(order).toEqual(['page'])
+    expect(await again).toBe(first)
+  })
+
+  it('a route without a page of its own gets the shared placeholder view, also the second time', async () => {
+    const a = await loadPage('pages/task/index')
+    expect(await loadPage('pages/task/index')).toBe(a)
+    expect(await loadPage('pages/recommend/recommend')).toBe(a)
+  })
+})
