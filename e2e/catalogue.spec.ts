@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
-import { open, signIn, visibleRoute } from './helpers'
+import { open, pushSeen, signIn, visibleRoute } from './helpers'
 
-const PUSH_NAME = 'spring-gift-2025'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -10,13 +9,6 @@ test.beforeEach(async ({ request }) => {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
-
-/** A shopper who has seen the home push before. */
-async function pushSeen(page: Page): Promise<void> {
-  await page.addInitScript((name) => {
-    if (localStorage.getItem('homepush_name') === null) localStorage.setItem('homepush_name', JSON.stringify(name))
-  }, PUSH_NAME)
 }
 
 /** Starts on the home page and waits until it has found the store near the shopper. */

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { E2E_DIST } from '../playwright.config'
+import { pushSeen } from './helpers'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const ACCOUNT = { login: '13800000002', password: 'demo1234' }
@@ -86,6 +87,7 @@ test('the messenger authorisation stand-in returns to the home page, which signs
 })
 
 test('the demo account without a phone signs in through the form and binds the printed code', async ({ page }) => {
+  await pushSeen(page)
   await page.goto(origin + '/')
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
   await visibleRoute(page).locator('.tab-bar .tab-item', { hasText: '购物车' }).click()
