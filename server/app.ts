@@ -20,6 +20,8 @@ import { registerAuth } from './routes/auth'
 import { registerHome } from './routes/home'
 import { registerContent } from './routes/content'
 import { registerProducts } from './routes/products'
+import { registerCheckout } from './routes/checkout'
+import { registerAddresses } from './routes/addresses'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -105,6 +107,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHome(app)
   registerContent(app)
   registerProducts(app)
+  registerCheckout(app)
+  registerAddresses(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

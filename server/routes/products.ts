@@ -23,23 +23,16 @@ import {
 } from '../fixtures/products'
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
 import { findStore } from './store'
+import { couponExpiry } from '../fixtures/checkout'
 
-// Claimed coupons per user, kept beside the run's state (a reset starts afresh).
-const claims = new WeakMap<ShopState, Map<number, Set<number>>>()
-
-/** The coupon ids a user has claimed. */
+/** The coupon ids a user has claimed (each user may claim each coupon once). */
 export function claimedCoupons(state: ShopState, userId: number): Set<number> {
-  let byUser = claims.get(state)
-  if (!byUser) {
-    byUser = new Map()
-    claims.set(state, byUser)
-  }
-  let set = byUser.get(userId)
-  if (!set) {
-    set = new Set()
-    byUser.set(userId, set)
-  }
-  return set
+  return new Set(state.heldCoupons(userId).map((c) => c.couponId))
+}
+
+/** The coupons a user can still use: unused and unexpired. */
+export function usableCouponCount(state: ShopState, userId: number, now = Date.now()): number {
+  return state.heldCoupons(userId).filter((c) => c.isUse === 0 && c.expiresAt > now).length
 }
 
 /** The decoration's coupon entries for a user (null = not signed in: all claimable). */
@@ -102,7 +95,7 @@ export function userCentreRecord(state: ShopState, u: User): Record<string, unkn
       createTime: u.createTime,
     },
     userGrade: u.gradeName,
-    coupon: claimedCoupons(state, u.userId).size,
+    coupon: usableCouponCount(state, u.userId),
     userFavoriteNumber: 0,
     userBrowsingNumber: 0,
     orderCount: 0,
@@ -193,7 +186,7 @@ export function registerProducts(app: FastifyInstance): void {
       const mine = claimedCoupons(state, user.userId)
       if (mine.has(c.couponId)) return fail('您已领取过该优惠券')
       if (c.soldOut) return fail('优惠券已领完')
-      mine.add(c.couponId)
+      state.claimCoupon(user.userId, c.couponId, couponExpiry(c))
       return ok(null, '领取成功')
     },
     { auth: true },
@@ -215,7 +208,7 @@ export function registerProducts(app: FastifyInstance): void {
       if (fresh.length === 0) return fail('您已领取过该优惠券')
       const open = fresh.filter((c) => !c.soldOut)
       if (open.length === 0) return fail('优惠券已领完')
-      for (const c of open) mine.add(c.couponId)
+      for (const c of open) state.claimCoupon(user.userId, c.couponId, couponExpiry(c))
       return ok(open.map((c) => c.couponId), '领取成功')
     },
     { auth: true },
