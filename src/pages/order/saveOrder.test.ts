@@ -227,7 +227,7 @@ describe('stored records', () => {
     st.takers.push({ recordId: 1, userId: st.findByMobile(DEMO_MOBILE)!.userId, name: '林澄', phone: '13800000001', idCard: '330102199001011234', sex: 1, weight: '60' })
     const p = await open({ orderType: 'buy', goodslist: goods('HZ001', [{ productNo: 'P10003', totalNum: 1 }]) })
     expect(getStorageSync('chufaninfo')).toMatchObject({ name: '林澄', idCardNo: '330102199001011234', sex: 1, weight: '60', isyes: 0 })
-    setStorageSync('chufaninfo', { ...getStorageSync('chufaninfo'), isyes: 1 })
+    setStorageSync('chufaninfo', { ...(getStorageSync('chufaninfo') as object), isyes: 1 })
     p.fire('show')
     await settle()
     const cell = p.w.find('[data-test="rx-block"]').text()
