@@ -20,6 +20,8 @@ import { registerAuth } from './routes/auth'
 import { registerHome } from './routes/home'
 import { registerContent } from './routes/content'
 import { registerProducts } from './routes/products'
+import { registerCoupons } from './routes/coupons'
+import { registerComments } from './routes/comments'
 import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
 
@@ -107,6 +109,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHome(app)
   registerContent(app)
   registerProducts(app)
+  registerCoupons(app)
+  registerComments(app)
   registerCheckout(app)
   registerAddresses(app)
 

@@ -74,3 +74,82 @@ export function drawLogo(size = 160): Buffer {
   }
   return encodePng(size, size, px)
 }
+
+type Rgb = [number, number, number]
+
+function put(px: Uint8Array, width: number, x: number, y: number, [r, g, b]: Rgb, a = 255): void {
+  const i = (y * width + x) * 4
+  px[i] = r
+  px[i + 1] = g
+  px[i + 2] = b
+  px[i + 3] = a
+}
+
+/** Coverage of a pixel by a rounded rectangle (1 inside, 0 outside, a soft edge between). */
+function roundRectCover(x: number, y: number, w: number, h: number, r: number): number {
+  const cx = Math.min(Math.max(x, r), w - r)
+  const cy = Math.min(Math.max(y, r), h - r)
+  return Math.max(0, Math.min(1, r - Math.hypot(x - cx, y - cy) + 0.5))
+}
+
+/**
+ * The coupon card's background ("yhq1.png"): a cream ticket with a red
+ * value block on the left, a dashed tear line before the claim stub on the
+ * right and a notch above and below it. The app writes the texts over it.
+ */
+export function drawCouponCard(width = 690, height = 200): Buffer {
+  const px = new Uint8Array(width * height * 4)
+  const radius = 16
+  const block = Math.round(width * 0.3)
+  const tear = Math.round(width * 0.74)
+  const notch = 14
+  const cream: Rgb = [255, 246, 240]
+  const red: Rgb = [233, 61, 49]
+  const redLight: Rgb = [255, 112, 76]
+  const dash: Rgb = [246, 186, 170]
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const fx = x + 0.5
+      const fy = y + 0.5
+      let cover = roundRectCover(fx, fy, width, height, radius)
+      // The notches bite out of the edge at the tear line.
+      const dTop = Math.hypot(fx - tear, fy)
+      const dBottom = Math.hypot(fx - tear, fy - height)
+      cover = Math.min(cover, Math.max(0, Math.min(1, Math.min(dTop, dBottom) - notch + 0.5)))
+      if (cover <= 0) continue
+      let colour = cream
+      if (x < block) {
+        const t = y / height
+        colour = [
+          Math.round(red[0] + (redLight[0] - red[0]) * t),
+          Math.round(red[1] + (redLight[1] - red[1]) * t),
+          Math.round(red[2] + (redLight[2] - red[2]) * t),
+        ]
+      } else if (Math.abs(x - tear) < 1.5 && y > notch + 6 && y < height - notch - 6 && Math.floor(y / 8) % 2 === 0) {
+        colour = dash
+      }
+      put(px, width, x, y, colour, Math.round(cover * 255))
+    }
+  }
+  return encodePng(width, height, px)
+}
+
+/**
+ * A square code picture from a module matrix (a QR code's dark and light
+ * modules), in the shop's teal on white with a quiet zone around it.
+ */
+export function drawModules(size: number, dark: (col: number, row: number) => boolean, scale = 8, quiet = 2): Buffer {
+  const side = (size + quiet * 2) * scale
+  const px = new Uint8Array(side * side * 4)
+  const ink: Rgb = [20, 60, 58]
+  const paper: Rgb = [255, 255, 255]
+  for (let y = 0; y < side; y++) {
+    const row = Math.floor(y / scale) - quiet
+    for (let x = 0; x < side; x++) {
+      const col = Math.floor(x / scale) - quiet
+      const on = row >= 0 && col >= 0 && row < size && col < size && dark(col, row)
+      put(px, side, x, y, on ? ink : paper)
+    }
+  }
+  return encodePng(side, side, px)
+}

@@ -25,7 +25,10 @@ const appUrl = shopServerAddress(env.VITE_APP_URL, globalThis.location?.origin)
 export const config = Object.freeze({
   app_url: appUrl,
   appId: Number(env.VITE_APP_ID ?? 10001),
+  /** The shop's web address: share cards' fallback page and poster links start with it. */
   h5_addr: env.VITE_H5_ADDR ?? '',
+  /** The messenger's identifier of the shop's mini program, the target of share cards. */
+  mp_app_id: env.VITE_MP_APP_ID ?? '',
 })
 
 export const imageUrl = imageFolderAddress(env.VITE_IMAGE_URL, appUrl)

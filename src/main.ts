@@ -10,6 +10,7 @@ import { installGlobals } from './common/install'
 import { globalComponents } from './components/globalComponents'
 import App from './App.vue'
 import * as pageStack from './platform/pages'
+import { logError } from './platform/errors'
 import './styles/base.css'
 
 interface Bridge {
@@ -47,6 +48,8 @@ function boot(): void {
   recordDeviceFlags()
 
   const app = createApp(App)
+  // What no page catches is logged, scrubbed of query values and tokens.
+  app.config.errorHandler = (err, _instance, info) => logError('main.ts', `uncaught error (${info})`, err)
   for (const [name, component] of globalComponents) app.component(name, component)
   app.use(store)
   installGlobals(app, new EventHub())

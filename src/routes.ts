@@ -1,20 +1,13 @@
 import type { Component } from 'vue'
+import type { PageRoute } from './platform/pages'
 
 // The app's route table: every page path with its native title and flags.
 // Flags: E entry, T0-T4 tab page with that index, Q back leaves the app,
 // R pull-down refresh, C custom title bar, N no native title view,
 // S no scroll indicator, G no back-swipe, B50/B100 reach-bottom distance.
 
-export interface RouteDef {
-  path: string
-  title: string
+export interface RouteDef extends PageRoute {
   flags: string[]
-  entry: boolean
-  tabIndex: number
-  refresh: boolean
-  customBar: boolean
-  noScrollbar: boolean
-  reachBottomDistance: number
 }
 
 const DEFAULT_REACH_BOTTOM = 50

@@ -1,10 +1,12 @@
 // Articles: categories, the list by category and page, one article, and the
-// daily task that sharing an article reports.
+// daily task that sharing an article reports; the shop's customer-service
+// contacts and its app share settings.
 
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, op, page, text } from '../lib'
 import type { ShopState } from '../state'
 import { ARTICLES, ARTICLE_CATEGORIES, type ArticleRecord } from '../fixtures/articles'
+import { APP_SHARE, MP_SERVICE } from '../fixtures/service'
 
 /** Daily tasks the server counts; anything else is refused. */
 export const DAY_TASKS = ['article', 'product'] as const
@@ -43,6 +45,9 @@ function listRecord(a: ArticleRecord) {
 }
 
 export function registerContent(app: FastifyInstance): void {
+  op(app, 'index/mpService', () => ({ ...MP_SERVICE }))
+  op(app, 'settings/appShare', () => ({ ...APP_SHARE }))
+
   op(app, 'plus/article/article/category', () => ARTICLE_CATEGORIES.map((c) => ({ ...c })))
 
   op(app, 'plus/article/article/index', ({ fields }) => {

@@ -1,8 +1,11 @@
-// Pictures drawn by the server: product boxes with their name, and the logo.
+// Pictures drawn by the server: product boxes with their name, the logo, the
+// coupon card, and the code pictures (the poster's code picture and the
+// official account's code).
 // Everything else under /image/ is a file of fixtures/images/.
 
 import type { FastifyInstance } from 'fastify'
-import { drawLogo } from '../png'
+import QRCode from 'qrcode'
+import { drawCouponCard, drawLogo, drawModules } from '../png'
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string)
@@ -42,9 +45,21 @@ ${text}
 </svg>`
 }
 
+/** A code picture of a text, drawn from its QR matrix. */
+export function codePicture(textToEncode: string): Buffer {
+  const qr = QRCode.create(textToEncode, { errorCorrectionLevel: 'M' })
+  return drawModules(qr.modules.size, (col, row) => !!qr.modules.get(row, col))
+}
+
 export function registerImages(app: FastifyInstance): void {
-  const logo = drawLogo()
-  app.get('/image/logo.png', async (_req, res) => res.type('image/png').header('cache-control', 'public, max-age=3600').send(logo))
+  const png = (path: string, body: Buffer) =>
+    app.get(path, async (_req, res) => res.type('image/png').header('cache-control', 'public, max-age=3600').send(body))
+  png('/image/logo.png', drawLogo())
+  png('/image/yhq1.png', drawCouponCard())
+  // The shop keeps its poster code picture under a .jpg name; the bytes are
+  // a PNG, which browsers read by its content.
+  png('/image/fxhbcode.jpg', codePicture('澄屿药房大健康'))
+  png('/image/service/mp-account.png', codePicture('澄屿药房大健康 公众号'))
 
   app.get<{ Params: { name: string }; Querystring: { t?: unknown } }>('/image/gen/product/:name', async (req, res) => {
     const m = /^([A-Za-z0-9_-]{1,64})\.svg$/.exec(req.params.name)

@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../routes')>()),
-  loadPage: async () => ({ render: () => null }),
-}))
 import { openLink } from './links'
 import { __pageState, appAddress, getCurrentPages, reLaunch } from '../platform/pages'
 

@@ -3,10 +3,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../routes')>()),
-  loadPage: async () => ({ render: () => null }),
-}))
 import RichText from './RichText.vue'
 import { getCurrentPages, reLaunch } from '../platform/pages'
 

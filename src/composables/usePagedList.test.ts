@@ -66,6 +66,7 @@ describe('usePagedList', () => {
     ['total', [{ records: [], total: 0 }], [true]],
     ['empty', [{ records: rows(1, 2), lastPage: 1 }, { records: [] }], [false, true]],
     ['none', [{ records: rows(1, 2), lastPage: 1, total: 2 }, { records: [] }], [false, false]],
+    ['pastLast', [{ records: rows(1, 2), lastPage: 2 }, { records: rows(3, 2), lastPage: 2 }], [false, false]],
   ])('end rule %s', (endRule, replies, expected) => {
     const { sent, list } = setup({ endRule })
     const l = list()
@@ -162,5 +163,37 @@ describe('usePagedList', () => {
     expect(l.list.value).toEqual([])
     page.wrapper.unmount()
     expect(page.entry.hooks.reachBottom).toHaveLength(0)
+  })
+
+  it('pastLast: the last page keeps 上拉显示更多 until the shopper asks past it, which sends nothing', () => {
+    const { sent, list } = setup({ endRule: 'pastLast' })
+    const l = list()
+    l.reload()
+    sent[0].reply({ records: rows(1, 2), lastPage: 2 })
+    l.loadMore()
+    sent[1].reply({ records: rows(3, 2), lastPage: 2 })
+    expect([l.no_more.value, l.loadingType.value]).toEqual([false, 0])
+    l.loadMore()
+    expect(sent).toHaveLength(2)
+    expect([l.no_more.value, l.loadingType.value, l.loading.value]).toEqual([true, 2, false])
+    // No page at all (lastPage 0): the first reach of the end sends nothing either.
+    l.reload()
+    sent[2].reply({ records: [], lastPage: 0 })
+    l.loadMore()
+    expect(sent).toHaveLength(3)
+    expect(l.no_more.value).toBe(true)
+  })
+
+  it('emptyOnMissing: a reply without its page record empties the list, on a later page too', () => {
+    const { sent, list } = setup({ endRule: 'pastLast', emptyOnMissing: true })
+    const l = list()
+    l.reload()
+    sent[0].reply({ records: rows(1, 2), lastPage: 3 })
+    l.loadMore()
+    sent[1].reply(null)
+    expect(l.list.value).toEqual([])
+    expect([l.lastPage.value, l.isEmpty.value]).toEqual([0, true])
+    l.loadMore()
+    expect(sent).toHaveLength(2)
   })
 })

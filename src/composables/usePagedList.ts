@@ -12,9 +12,11 @@ import { onReachBottom } from '../platform/lifecycle'
  * - "lastPage": the page just loaded is the reply's `lastPage` (or beyond it);
  * - "total": the rows shown reach the reply's `total`;
  * - "empty": a page comes back without rows;
+ * - "pastLast": only when the shopper asks for a page past `lastPage`, which
+ *   is then not sent (a page may also set `no_more` after a reply);
  * - "none": never by itself (the page sets `no_more` when it wants).
  */
-export type EndRule = 'lastPage' | 'total' | 'empty' | 'none'
+export type EndRule = 'lastPage' | 'total' | 'empty' | 'pastLast' | 'none'
 
 /** What a page of the list carries: `records`, `lastPage`, `total` (any may be missing). */
 export interface PageData<T> {
@@ -47,6 +49,8 @@ export interface PagedListOptions<T> {
   resetOn?: WatchSource | WatchSource[]
   /** Load page 1 at once. */
   immediate?: boolean
+  /** A reply without its page record empties the list (whichever page it answers) and sets `lastPage` to 0. */
+  emptyOnMissing?: boolean
 }
 
 export interface PagedList<T> {
@@ -106,6 +110,13 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     }
     const success = (data: PageData<T> | null | undefined) => {
       if (ended || gen !== generation) return
+      if ((data === null || data === undefined) && opts.emptyOnMissing) {
+        list.value = []
+        page.value = pageIndex
+        lastPage.value = 0
+        total.value = 0
+        return
+      }
       const rows = Array.isArray(data?.records) ? (data!.records as T[]) : []
       list.value = pageIndex === 1 ? rows : list.value.concat(rows)
       page.value = pageIndex
@@ -121,6 +132,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
         case 'empty':
           no_more.value = rows.length === 0
           break
+        case 'pastLast':
         case 'none':
           break
       }
@@ -147,7 +159,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
   function loadMore(): void {
     if (loading.value || no_more.value) return
     const next = page.value + 1
-    if (endRule === 'lastPage' && next > lastPage.value) {
+    if ((endRule === 'lastPage' || endRule === 'pastLast') && next > lastPage.value) {
       no_more.value = true
       return
     }

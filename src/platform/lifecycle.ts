@@ -2,7 +2,7 @@
 // registers on the page that the component belongs to and is removed when the
 // component is unmounted, so a widget's hooks never outlive it.
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { HookName, PageEntry } from './pages'
+import type { HookName, PageEntry } from './stack'
 import type { Query } from './query'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')

@@ -238,7 +238,29 @@ export function tapActionSheet(index: number): void {
   currentSheet?.resolve(index)
 }
 
+// ---- native alert ------------------------------------------------------------
+
+let alertHook: ((message: string) => void) | null = null
+
+/**
+ * The system's own alert box (not the app's overlay), for the few places
+ * that tell the user the device cannot do something at all.
+ */
+export function nativeAlert(message: unknown): void {
+  const text_ = text(message)
+  if (alertHook) {
+    alertHook(text_)
+    return
+  }
+  if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(text_)
+}
+
 // ---- test hooks --------------------------------------------------------------
+
+/** Catches native alerts (tests); null gives them back to the browser. */
+export function __setAlertHook(fn: ((message: string) => void) | null): void {
+  alertHook = fn
+}
 
 export const __answerModal = answerModal
 export const __tapActionSheet = tapActionSheet
@@ -246,6 +268,7 @@ export const __tapActionSheet = tapActionSheet
 /** Clears every overlay and drops whatever waits (between tests). */
 export function __resetUi(): void {
   clearToastTimer()
+  alertHook = null
   currentModal = null
   waitingModals.length = 0
   currentSheet = null

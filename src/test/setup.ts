@@ -1,7 +1,14 @@
 import { afterEach, beforeEach } from 'vitest'
 
-beforeEach(() => {
+// Pages opened by a test load as blanks: the stack is what is tested, not the
+// pages behind it. A test that draws pages boots the stack with its own loader.
+const blankPage = { render: () => null }
+
+beforeEach(async () => {
   localStorage.clear()
+  const stack = await import('../platform/stack')
+  const { routes } = await import('../routes')
+  stack.installPageTable({ routes, loadPage: async () => blankPage })
 })
 afterEach(async () => {
   // Imported late so that a test file's module mocks apply here too.
@@ -13,10 +20,16 @@ afterEach(async () => {
   location.__resetLocation?.()
   const media = await import('../platform/media')
   media.__resetMedia?.()
+  const share = await import('../platform/share')
+  share.__resetShare?.()
   const http = await import('../platform/http')
   http.setHttpTransport?.(null)
   const device = await import('../platform/device')
   device.__setNetworkType?.(null)
   device.offNetworkStatusChange?.()
   device.__setUrlOpener?.(null)
+  const events = await import('../platform/appEvents')
+  events.__resetAppEvents?.()
+  const speech = await import('../platform/speech')
+  speech.__setRecognition?.(undefined)
 })

@@ -2,11 +2,11 @@
 // the app's HTTP layer is pointed at Fastify's inject instead of the network.
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
-import { setHttpTransport } from '../platform/http'
+import { setHttpTransport, type HttpTransport } from '../platform/http'
 
-/** Sends the app's requests to the given server instance. */
-export function useInjectTransport(app: FastifyInstance): void {
-  setHttpTransport(async (url, init) => {
+/** A transport that answers the app's requests from the given server instance. */
+export function injectTransport(app: FastifyInstance): HttpTransport {
+  return async (url, init) => {
     const u = new URL(url)
     const res = await app.inject({
       method: (init.method ?? 'GET') as 'GET' | 'POST',
@@ -15,7 +15,12 @@ export function useInjectTransport(app: FastifyInstance): void {
       payload: typeof init.body === 'string' ? init.body : undefined,
     })
     return new Response(res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? 'text/plain') } })
-  })
+  }
+}
+
+/** Sends the app's requests to the given server instance. */
+export function useInjectTransport(app: FastifyInstance): void {
+  setHttpTransport(injectTransport(app))
 }
 
 /** The whole stand-in server, freshly seeded, answering the app's requests. */

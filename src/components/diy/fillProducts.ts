@@ -52,7 +52,8 @@ export function collectProductNos(items: readonly DecorationItem[] | null | unde
   return all
 }
 
-function inStock(r: ProductItem): boolean {
+/** Whether a store's record has stock: 0 and "0" do not; a record without a stock figure does. */
+export function inStock(r: ProductItem): boolean {
   const s = r.stock
   if (typeof s === 'number') return s !== 0
   if (typeof s === 'string') return s.trim() !== '0'

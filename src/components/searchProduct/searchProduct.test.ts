@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-vi.mock('../../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../routes')>()),
-  loadPage: async () => ({ render: () => null }),
-}))
 import { mount } from '@vue/test-utils'
 import SearchProduct from './searchProduct.vue'
 import { getStorageSync, setStorageSync } from '../../platform/storage'

@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import { createState } from '../../../server/state'
 import { registerContent } from '../../../server/routes/content'
 import { setHttpTransport } from '../../platform/http'
+import { useInjectTransport } from '../../test/shopServer'
 
 export async function startShopServer(): Promise<FastifyInstance> {
   const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
@@ -15,16 +16,7 @@ export async function startShopServer(): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(multipart, { attachFieldsToBody: true })
   registerContent(app)
-  setHttpTransport(async (url, init) => {
-    const u = new URL(url)
-    const res = await app.inject({
-      method: (init.method ?? 'GET') as 'GET' | 'POST',
-      url: u.pathname + u.search,
-      headers: (init.headers ?? {}) as Record<string, string>,
-      payload: typeof init.body === 'string' ? init.body : undefined,
-    })
-    return new Response(res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? 'text/plain') } })
-  })
+  useInjectTransport(app)
   return app
 }
 

@@ -27,9 +27,11 @@ beforeEach(() => {
   shop = fakeShop({ 'store/product/page': () => ok({ records: [record('P1', '布洛芬缓释胶囊'), record('P2', '蒙脱石散')] }) })
 })
 afterEach(async () => {
+  // Panels a test opened load late: let them, before the fake shop goes.
+  await vi.dynamicImportSettled()
+  await vi.advanceTimersByTimeAsync(0)
   shop.restore()
   __resetUi()
-  await vi.dynamicImportSettled()
   vi.useRealTimers()
 })
 
@@ -117,5 +119,25 @@ describe('custom decorated page', () => {
     expect(vm.isAppShare).toBe(true)
     expect(vm.appParams).toMatchObject({ title: '按时用药', summary: '慢病关爱专区', image: '/s.png' })
     expect(vm.appParams.path).toMatch(/^\/pages\/diy-page\/diy-page\?.*pageId=11/)
+  })
+
+  it('opens the share sheet from its share operation; any close clears the flag', async () => {
+    shop.on('index/diy', () => pageReply([]))
+    shop.on('settings/appShare', () => ok({}))
+    const { wrapper } = await open()
+    // Closed, the sheet is not even loaded.
+    expect(wrapper.find('.app-share').exists()).toBe(false)
+    expect(shop.to('settings/appShare')).toHaveLength(0)
+    const vm = wrapper.findComponent(DiyPage).vm as unknown as { showShare: () => void; isAppShare: boolean }
+    for (const close of ['.cancel', '.poster', '.app-share .popup-mask']) {
+      vm.showShare()
+      await vi.dynamicImportSettled()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(wrapper.find('.app-share .sheet').exists()).toBe(true)
+      await wrapper.find(close).trigger('click')
+      expect(vm.isAppShare).toBe(false)
+      expect(wrapper.find('.app-share').exists()).toBe(false)
+    }
+    expect(shop.to('settings/appShare')).toHaveLength(1)
   })
 })

@@ -1,9 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-// The page stack loads page components; these tests only look at the stack.
-vi.mock('../../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../routes')>()),
-  loadPage: async () => ({ render: () => null }),
-}))
 import { onchangeaddress, onScanned, scanQrcode, scanTargets } from './homeScreen'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { __pageState, reLaunch } from '../../platform/pages'

@@ -8,12 +8,6 @@ import { __resetRequestState } from '../../utils/request'
 import { __resetAppObject } from '../../appObject'
 import { config } from '../../config'
 
-// The page stack opens routes without loading their page components.
-vi.mock('../../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../routes')>()),
-  loadPage: () => Promise.resolve({ render: () => null }),
-}))
-
 const BASE = config.app_url + '/api/front/'
 
 interface Sent {

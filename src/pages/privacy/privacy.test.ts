@@ -7,11 +7,6 @@ import { __pageState, getCurrentPages, navigateTo, reLaunch } from '../../platfo
 import { __resetSignIn, __setQuitHook } from '../../platform/signin'
 import { config } from '../../config'
 
-vi.mock('../../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../routes')>()),
-  loadPage: () => Promise.resolve({ render: () => null }),
-}))
-
 const BASE = config.app_url + '/api/front/'
 let sent: string[] = []
 

@@ -74,6 +74,25 @@ describe('article detail', () => {
   })
 })
 
+describe('article share panels', () => {
+  it('the share operation fills the record and opens the sheet; any close clears the flag', async () => {
+    const user = app.shop.state.findByMobile(DEMO_MOBILE)!
+    setStorageSync('token', app.shop.state.createSession(user.userId))
+    setStorageSync('userId', user.userId)
+    const p = open(3)
+    await vi.waitFor(() => expect(p.wrapper.find('.article-box').exists()).toBe(true))
+    expect(p.wrapper.find('.app-share').exists()).toBe(false)
+    const vm = p.wrapper.findComponent(Detail).vm as unknown as { shareFunc: () => void; isAppShare: boolean; appParams: Record<string, string> }
+    vm.shareFunc()
+    expect(vm.appParams).toMatchObject({ title: ARTICLES[2].articleTitle, summary: ARTICLES[2].articleTitle })
+    expect(vm.appParams.path).toBe(`/pages/article/detail/detail?referee_id=${user.userId}&appId=10001&articleId=3`)
+    await vi.waitFor(() => expect(p.wrapper.find('.app-share .sheet').exists()).toBe(true))
+    await p.wrapper.find('.app-share .popup-mask').trigger('click')
+    expect(vm.isAppShare).toBe(false)
+    expect(p.wrapper.find('.app-share').exists()).toBe(false)
+  })
+})
+
 describe('richText widget', () => {
   it('shows the back office’s HTML sanitised', async () => {
     const w = mount(RichTextWidget, {

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
-vi.mock('../../../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../routes')>()),
-  loadPage: async () => ({ render: () => null }),
-}))
 import Chooser from './address.vue'
 import { mountPage } from '../../../test/page'
 import { setHttpTransport } from '../../../platform/http'

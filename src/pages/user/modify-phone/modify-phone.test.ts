@@ -9,11 +9,6 @@ import { __resetRequestState } from '../../../utils/request'
 import { __resetAppObject } from '../../../appObject'
 import { config } from '../../../config'
 
-vi.mock('../../../routes', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../routes')>()),
-  loadPage: () => Promise.resolve({ render: () => null }),
-}))
-
 const BASE = config.app_url + '/api/front/'
 let sent: { path: string; body: Record<string, string> }[] = []
 let answers: Record<string, unknown> = {}
