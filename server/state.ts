@@ -361,7 +361,9 @@ export function createState(): ShopState {
   const now = Date.now()
   for (const h of HELD_COUPONS) {
     const c = COUPONS.find((x) => x.couponId === h.couponId)
-    if (c) s.claimCoupon(demo.userId, c.couponId, now + h.expiresInDays * 86_400_000, now - 86_400_000)
+    // Claimed a day ago, or, for one that has run out, a month before it did.
+    const expires = now + h.expiresInDays * 86_400_000
+    if (c) s.claimCoupon(demo.userId, c.couponId, expires, Math.min(now - 86_400_000, expires - 30 * 86_400_000))
   }
   return s
 }
