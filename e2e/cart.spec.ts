@@ -59,7 +59,7 @@ test('ticks a line under store delivery, checks out, and the confirm-order page 
 
   // The coupon popup: the 99.00 coupon is refused, the 5.00 one taken.
   await o.locator('[data-test="coupon-row"] .tap').click()
-  const popup = page.locator('[data-test="coupon-popup"]:visible')
+  const popup = page.locator('[data-test="coupon-popup"]')
   await popup.locator('[data-test="coupon-card"]', { hasText: '订单满99元可用' }).click()
   await expect(page.getByText('订单金额未达到99.00元')).toBeVisible()
   await popup.locator('[data-test="coupon-card"]', { hasText: '无门槛' }).click()

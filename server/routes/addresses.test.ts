@@ -4,11 +4,14 @@ import { buildServer } from '../app'
 import { DEMO_MOBILE, NOPHONE_USER } from '../state'
 import { regionIdsOf, REGION_PLACEHOLDER, type RegionTree } from '../fixtures/regions'
 import { PLACES } from '../fixtures/places'
+import { shopClient } from '../testClient'
 
 let app: FastifyInstance
+let shop: ReturnType<typeof shopClient>
 
 beforeEach(async () => {
   app = await buildServer({ distDir: '/nonexistent' })
+  shop = shopClient(app)
 })
 afterEach(async () => {
   await app.close()
@@ -16,18 +19,9 @@ afterEach(async () => {
 
 type Fields = Record<string, unknown>
 
-async function json(path: string, fields: Fields, token: string) {
-  const res = await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(fields) })
-  return res.json()
-}
-async function get(path: string, query: Fields, token: string) {
-  const qs = new URLSearchParams(Object.entries({ ...query, token }).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ url: `/api/front/${path}?${qs}` })).json()
-}
-async function form(path: string, fields: Fields, token: string) {
-  const payload = new URLSearchParams(Object.entries({ ...fields, token }).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })).json()
-}
+const json = (path: string, fields: Fields, token: string) => shop.postJson(path, fields, token)
+const get = (path: string, query: Record<string, string | number>, token: string) => shop.get(path, { ...query, token })
+const form = (path: string, fields: Record<string, string | number>, token: string) => shop.post(path, { ...fields, token })
 const demo = () => app.shop.state.createSession(app.shop.state.findByMobile(DEMO_MOBILE)!.userId)
 const nophone = () => app.shop.state.createSession(app.shop.state.findByUserName(NOPHONE_USER)!.userId)
 

@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE, NOPHONE_USER } from '../state'
 import { cartIdsOf } from './cart'
+import { shopClient } from '../testClient'
 
 let app: FastifyInstance
+let shop: ReturnType<typeof shopClient>
 
 beforeEach(async () => {
   app = await buildServer({ distDir: '/nonexistent' })
+  shop = shopClient(app)
 })
 afterEach(async () => {
   await app.close()
@@ -15,10 +18,8 @@ afterEach(async () => {
 
 type Fields = Record<string, unknown>
 
-async function json(path: string, fields: Fields, token: string) {
-  const res = await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(fields) })
-  return res.json()
-}
+const json = (path: string, fields: Fields, token: string) => shop.postJson(path, fields, token)
+/** A form body as written, so that a field can repeat. */
 async function form(path: string, payload: string, token: string) {
   return (await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `${payload}&token=${token}` })).json()
 }

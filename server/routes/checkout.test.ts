@@ -4,11 +4,14 @@ import { buildServer } from '../app'
 import { DEMO_MOBILE, NOPHONE_USER } from '../state'
 import { findProduct } from '../fixtures/products'
 import { regionIdsOf } from '../fixtures/regions'
+import { shopClient } from '../testClient'
 
 let app: FastifyInstance
+let shop: ReturnType<typeof shopClient>
 
 beforeEach(async () => {
   app = await buildServer({ distDir: '/nonexistent' })
+  shop = shopClient(app)
 })
 afterEach(async () => {
   await app.close()
@@ -16,10 +19,6 @@ afterEach(async () => {
 
 type Fields = Record<string, unknown>
 
-async function json(path: string, fields: Fields = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(fields) })
-  return res.json()
-}
 function signIn(mobile = DEMO_MOBILE): string {
   const u = app.shop.state.findByMobile(mobile)!
   return app.shop.state.createSession(u.userId)
@@ -27,7 +26,7 @@ function signIn(mobile = DEMO_MOBILE): string {
 const line = (productNo: string, totalNum: unknown = 1, extra: Fields = {}) => ({ productNo, totalNum, ...extra })
 const group = (storeNo: string, products: Fields[], extra: Fields = {}) => ({ storeNo, products, ...extra })
 const toBuy = (groups: Fields[], extra: Fields = {}, token = signIn()) =>
-  json('order/order/toBuy', { orderRequests: groups, isCartOrder: 0, coordinate: '120.1636,30.2746', delivery: '', isPointOrder: 0, ...extra }, token)
+  shop.postJson('order/order/toBuy', { orderRequests: groups, isCartOrder: 0, coordinate: '120.1636,30.2746', delivery: '', isPointOrder: 0, ...extra }, token)
 
 describe('order/order/toBuy: prices', () => {
   it('prices lines from the catalogue in cents, whatever the app sends as prices', async () => {
@@ -236,7 +235,7 @@ describe('prescription/taker/list', () => {
     const st = app.shop.state
     const other = st.findByUserName(NOPHONE_USER)!
     st.takers.push({ recordId: 1, userId: other.userId, name: '王一', phone: '13900000000', idCard: '330102199001011234', sex: 1, weight: '60' })
-    const get = async (token: string) => (await app.inject({ url: `/api/front/prescription/taker/list?token=${token}` })).json()
+    const get = (token: string) => shop.get('prescription/taker/list', { token })
     expect((await get(signIn())).data).toEqual([])
     expect((await get(st.createSession(other.userId))).data).toEqual([expect.objectContaining({ name: '王一', idCard: '330102199001011234' })])
   })

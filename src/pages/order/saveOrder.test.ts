@@ -167,7 +167,7 @@ describe('coupons', () => {
     const p = await open({ orderType: 'buy', goodslist: goods('HZ001', [{ productNo: 'P10005', totalNum: 2 }]) })
     await p.w.find('[data-test="coupon-row"] .tap').trigger('click')
     const before = priced.length
-    await p.w.find('[data-test="coupon-shade"]').trigger('click')
+    await p.w.find('[data-test="coupon-popup"] .popup-mask').trigger('click')
     await settle()
     expect(priced.length).toBe(before)
     await p.w.find('[data-test="coupon-row"] .tap').trigger('click')
