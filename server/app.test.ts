@@ -341,14 +341,14 @@ describe('stores', () => {
 
   it('pages all stores and filters them', async () => {
     const p1 = (await call('store/store/lists', { isB2c: 0, coordinate: '120.1636,30.2746', pageIndex: 1, pageSize: 4 })).data
-    expect(p1).toMatchObject({ total: 10, lastPage: 3, pageIndex: 1, pageSize: 4 })
+    expect(p1).toMatchObject({ total: 23, lastPage: 6, pageIndex: 1, pageSize: 4 })
     expect(p1.records[0].storeNo).toBe('HZ001')
-    const p3 = (await call('store/store/lists', { isB2c: 0, coordinate: '120.1636,30.2746', pageIndex: 3, pageSize: 4 })).data
-    expect(p3.records).toHaveLength(2)
+    const p6 = (await call('store/store/lists', { isB2c: 0, coordinate: '120.1636,30.2746', pageIndex: 6, pageSize: 4 })).data
+    expect(p6.records).toHaveLength(3)
     const express = (await call('store/store/lists', { isB2c: 1 })).data.records
     expect(express.every((s: { isB2c: number }) => s.isB2c === 1)).toBe(true)
     const chengdu = (await call('store/store/lists', { city: '成都' })).data.records
-    expect(chengdu.map((s: { storeNo: string }) => s.storeNo)).toEqual(['CD001', 'CD002', 'CD003', 'CD005'])
+    expect(chengdu.map((s: { storeNo: string }) => s.storeNo)).toEqual(['CD001', 'CD002', 'CD003', 'CD005', 'CD006', 'CD007', 'CD008', 'CD009', 'CD010', 'CD011'])
   })
 
   it('gives one store by number, a closed one with its status', async () => {

@@ -20,6 +20,8 @@ import { registerAuth } from './routes/auth'
 import { registerHome } from './routes/home'
 import { registerContent } from './routes/content'
 import { registerProducts } from './routes/products'
+import { registerClerk } from './routes/clerk'
+import { registerPoints } from './routes/points'
 import { registerCoupons } from './routes/coupons'
 import { registerComments } from './routes/comments'
 import { registerCheckout } from './routes/checkout'
@@ -109,6 +111,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHome(app)
   registerContent(app)
   registerProducts(app)
+  registerClerk(app)
+  registerPoints(app)
   registerCoupons(app)
   registerComments(app)
   registerCheckout(app)

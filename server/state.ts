@@ -1,5 +1,6 @@
 // In-memory state of one server run: users and sessions, carts, SMS codes,
-// addresses, stock, the users' coupons and medication users. Every buildServer() and every test reset starts from a fresh
+// addresses, stock, the users' coupons and medication users, orders and the
+// stores' clerks. Every buildServer() and every test reset starts from a fresh
 // seed, so nothing leaks between tests.
 //
 // Demo accounts (also in server/README.md):
@@ -11,11 +12,17 @@
 //   - no phone:     signs in as 13800000002 (or user name nophone), password
 //     demo1234; no mobile number is bound, so the sign-in replies none and
 //     leads to the bind-phone page.
+//   - distributor:  mobile 13800000003, password demo1234, a distributor
+//     (`isAgentUser`): the product page shows rebates and credits posters to it.
+//   - store clerk:  mobile 13800000009, password demo1234, clerk of HZ001
+//     (hands over pick-up orders on the verification page).
+//   The demo shopper's seeded orders are in fixtures/orders.ts.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { storeStock } from './fixtures/products'
+import { skuStock, storeStock } from './fixtures/products'
 import { COUPONS } from './fixtures/diyPages'
 import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
+import { seedOrders } from './fixtures/orders'
 
 export interface User {
   userId: number
@@ -29,6 +36,8 @@ export interface User {
   gradeId: number
   gradeName: string
   createTime: string
+  /** A distributor of the shop. */
+  isAgentUser: boolean
   /** scrypt hash and its salt, hex; never sent, never logged. */
   passwordHash: string
   passwordSalt: string
@@ -50,6 +59,17 @@ export interface CartLineRecord {
   /** The chosen SKU of a multi-spec product ("11_21"), and its id. */
   specSkuId?: string
   productSkuId?: number
+  createTime: string
+}
+
+/** A product the user keeps among the favourites (shop or points goods). */
+export interface FavouriteRecord {
+  favId: number
+  userId: number
+  productNo: string
+  storeNo: string
+  /** 1 shop goods, 2 points goods. */
+  productType: 1 | 2
   createTime: string
 }
 
@@ -111,6 +131,96 @@ export interface TakerRecord {
   weight: string
 }
 
+/** One line of an order: the product as it was sold, priced by the server. */
+export interface OrderLineRecord {
+  orderProductId: number
+  productNo: string
+  productName: string
+  productImage: string
+  /** The chosen spec text (`productAttr`, `spec`). */
+  spec: string
+  /** Unit price in cents, from the catalogue when the order was placed. */
+  unitCents: number
+  totalNum: number
+  /** What the line costs in all, in cents. */
+  payCents: number
+  /** Points charged for the line; 0 for goods paid in money only. */
+  pointsNum: number
+  isPrescription: 0 | 1
+  isOtc: 0 | 1
+  isPointProduct: 0 | 1
+  /** 1 once an after-sales request covers the line. */
+  refund: 0 | 1
+}
+
+/** Order codes, as the order pages read them. */
+export type OrderStatus = 10 | 20 | 21 | 30
+export type PayStatus = 10 | 20
+/** 10 express delivery, 20 pick-up in the store, 40 delivery by the store. */
+export type DeliveryType = 10 | 20 | 40
+
+/**
+ * One order of any kind (shop, points, group-buy, gift-package, recharge):
+ * `orderSource` and `isPointOrder` tell them apart. Money is kept in integer
+ * cents and sent as texts with two decimals.
+ */
+export interface OrderRecord {
+  orderId: number
+  orderNo: string
+  userId: number
+  /** The store that serves the order; for a pick-up order, the pick-up store. */
+  storeNo: string
+  /** 10 open, 20 cancelled (not payable), 21 cancellation asked for, 30 completed. */
+  orderStatus: OrderStatus
+  payStatus: PayStatus
+  /** 10 balance, 20 messenger pay, 30 Alipay; 0 while unpaid. */
+  payType: 0 | 10 | 20 | 30
+  payTime: string
+  deliveryType: DeliveryType
+  /** 10 not dispatched (not handed over), 20 dispatched (handed over). */
+  deliveryStatus: 10 | 20
+  deliveryTime: string
+  /** 10 not received, 20 received. */
+  receiptStatus: 10 | 20
+  receiptTime: string
+  /** 10 a plain shop order; 20, 30 (group buy), 80 (two-part payment) and others as the order pages read them. */
+  orderSource: number
+  isPointOrder: 0 | 1
+  isComment: 0 | 1
+  isPrescription: 0 | 1
+  /** 0 prescription not issued yet. */
+  prescriptionStatus: number
+  prescriptionUrl: string
+  lines: OrderLineRecord[]
+  /** Goods before discounts, cents. */
+  goodsCents: number
+  expressCents: number
+  couponCents: number
+  /** What is paid or to pay: goods + delivery − coupon, cents. */
+  payCents: number
+  pointsNum: number
+  refundCents: number
+  buyerRemark: string
+  createTime: string
+  /** The pick-up contact and code of a pick-up order. */
+  extract: { linkman: string; phone: string; extractTime: string; code: string } | null
+  /** The delivery address of an express or store-delivery order. */
+  address: { name: string; phone: string; province: string; city: string; region: string; detail: string } | null
+  /** The clerk who handed the order over, and when. */
+  verifiedBy: number | null
+  verifyTime: string
+}
+
+/** A user who works for a store: may see and hand over that store's pick-up orders. */
+export interface ClerkRecord {
+  clerkId: number
+  userId: number
+  storeNo: string
+  realName: string
+  /** 1 active; 0 no longer allowed. */
+  status: 0 | 1
+}
+
 /** How long a sign-in lasts. */
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 /** How long an SMS code can be used. */
@@ -122,14 +232,16 @@ export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_MOBILE = '13800000001'
 export const NOPHONE_USER = 'nophone'
 export const NOPHONE_LOGIN = '13800000002'
+export const AGENT_MOBILE = '13800000003'
+export const CLERK_MOBILE = '13800000009'
 
 function stockKey(productNo: string, storeNo: string, specSkuId: string): string {
   return `${productNo}@${storeNo}` + (specSkuId ? `#${specSkuId}` : '')
 }
 
-/** Today's stock of a pair (a SKU's share of it once SKUs are stocked on their own). */
-function stockSeed(productNo: string, storeNo: string, _specSkuId: string): number {
-  return storeStock(productNo, storeNo)
+/** Today's stock of a pair, or of one SKU of it. */
+function stockSeed(productNo: string, storeNo: string, specSkuId: string): number {
+  return specSkuId ? skuStock(productNo, storeNo, specSkuId) : storeStock(productNo, storeNo)
 }
 
 function hashPassword(password: string, salt: string): string {
@@ -152,6 +264,9 @@ export class ShopState {
   readonly takers: TakerRecord[] = []
   /** Stock by "productNo@storeNo" (and "#specSkuId" for a SKU), seeded on first read. */
   private stocks = new Map<string, number>()
+  readonly favourites: FavouriteRecord[] = []
+  readonly orders: OrderRecord[] = []
+  readonly clerks: ClerkRecord[] = []
   private ids = new Map<string, number>()
 
   /** Next id of a kind ("user", "cart", "address" …), from 1 unless seeded. */
@@ -161,7 +276,7 @@ export class ShopState {
     return n
   }
 
-  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string }): User {
+  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string; isAgentUser?: boolean }): User {
     const salt = randomBytes(16).toString('hex')
     const userId = this.nextId('user', 10001)
     const user: User = {
@@ -176,6 +291,7 @@ export class ShopState {
       gradeId: 1,
       gradeName: '普通会员',
       createTime: nowText(),
+      isAgentUser: u.isAgentUser ?? false,
       passwordHash: hashPassword(u.password, salt),
       passwordSalt: salt,
     }
@@ -338,6 +454,52 @@ export class ShopState {
     const next = this.addresses.filter((a) => a.userId === rec.userId).sort((a, b) => b.addressId - a.addressId)[0]
     if (next) next.isDefault = 1
   }
+
+  findFavourite(userId: number, productNo: string, storeNo: string, productType: 1 | 2 = 1): FavouriteRecord | undefined {
+    return this.favourites.find((f) => f.userId === userId && f.productNo === productNo && f.storeNo === storeNo && f.productType === productType)
+  }
+
+  /** Adds the product to the user's favourites, or removes it; true when it is one now. */
+  toggleFavourite(userId: number, productNo: string, storeNo: string, productType: 1 | 2 = 1): boolean {
+    const f = this.findFavourite(userId, productNo, storeNo, productType)
+    if (f) {
+      this.favourites.splice(this.favourites.indexOf(f), 1)
+      return false
+    }
+    this.favourites.push({ favId: this.nextId('favourite', 9001), userId, productNo, storeNo, productType, createTime: nowText() })
+    return true
+  }
+
+  /** Stores a new order under the next id; the caller has priced it. */
+  addOrder(o: Omit<OrderRecord, 'orderId'>): OrderRecord {
+    const order: OrderRecord = { ...o, orderId: this.nextId('order', 70001) }
+    this.orders.push(order)
+    return order
+  }
+
+  findOrderByNo(orderNo: string): OrderRecord | undefined {
+    return orderNo ? this.orders.find((o) => o.orderNo === orderNo) : undefined
+  }
+
+  findOrderById(orderId: number): OrderRecord | undefined {
+    return this.orders.find((o) => o.orderId === orderId)
+  }
+
+  /** The user's orders, newest first. */
+  ordersOf(userId: number): OrderRecord[] {
+    return this.orders.filter((o) => o.userId === userId).sort((a, b) => b.orderId - a.orderId)
+  }
+
+  addClerk(c: Omit<ClerkRecord, 'clerkId'>): ClerkRecord {
+    const clerk: ClerkRecord = { ...c, clerkId: this.nextId('clerk', 1) }
+    this.clerks.push(clerk)
+    return clerk
+  }
+
+  /** The stores the user is an active clerk of. */
+  clerkStores(userId: number): string[] {
+    return this.clerks.filter((c) => c.userId === userId && c.status === 1).map((c) => c.storeNo)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -347,6 +509,9 @@ export function createState(): ShopState {
   demo.balance = '128.00'
   demo.points = 2600
   s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' }).loginMobile = NOPHONE_LOGIN
+  s.addUser({ userName: 'agent', mobile: AGENT_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿推广员', isAgentUser: true })
+  const clerk = s.addUser({ userName: 'clerk_hz001', mobile: CLERK_MOBILE, password: DEMO_PASSWORD, nickName: '武林广场店店员' })
+  s.addClerk({ userId: clerk.userId, storeNo: 'HZ001', realName: '陈屿', status: 1 })
 
   const line = (productNo: string, storeNo: string, num: number, productType: 1 | 2 = 1) =>
     s.addCartLine({ userId: demo.userId, productNo, storeNo, num, productType })
@@ -365,6 +530,8 @@ export function createState(): ShopState {
     const expires = now + h.expiresInDays * 86_400_000
     if (c) s.claimCoupon(demo.userId, c.couponId, expires, Math.min(now - 86_400_000, expires - 30 * 86_400_000))
   }
+
+  seedOrders(s, demo.userId)
   return s
 }
 

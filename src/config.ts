@@ -35,3 +35,6 @@ export const imageUrl = imageFolderAddress(env.VITE_IMAGE_URL, appUrl)
 
 export const websiteUrl = config.app_url
 export const appName = '澄屿药房大健康'
+
+/** Host name of the old upload server that product descriptions may still name; "" = none. */
+export const oldUploadHost = (env.VITE_OLD_UPLOAD_HOST ?? '').trim()

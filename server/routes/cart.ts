@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, ok, op, text } from '../lib'
-import { activityOf, findProduct, productImage } from '../fixtures/products'
+import { activityOf, findProduct, productImage, skuName, unitPrice } from '../fixtures/products'
 import { LONG_TERM_LIMIT, SECKILL_LIMIT } from '../fixtures/checkout'
 import { findStore, storeRecord } from './store'
 import type { CartLineRecord, ShopState } from '../state'
@@ -36,9 +36,13 @@ function cartLine(state: ShopState, l: CartLineRecord) {
     producer: p.producer,
     unit: p.unit,
     totalNum: l.num,
+    // A SKU line is priced and stocked as that SKU.
+    specSkuId: l.specSkuId ?? '',
+    productSkuId: l.productSkuId ?? 0,
+    skuName: l.specSkuId ? skuName(p.productNo, l.specSkuId) : '',
     stockNum: state.stockOf(p.productNo, l.storeNo, l.specSkuId ?? ''),
-    productPrice: p.productPrice,
-    storeProductPrice: p.productPrice,
+    productPrice: l.specSkuId ? unitPrice(p, l.specSkuId) : p.productPrice,
+    storeProductPrice: unitPrice(p, l.specSkuId),
     linePrice: p.linePrice,
     isPrescription: p.isPrescription,
     isOtc: p.isOtc,

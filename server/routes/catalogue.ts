@@ -57,8 +57,8 @@ function isTrue(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1'
 }
 
-/** The allowed sorts of a `pageSorts` field, in their order. */
-export function sortsOf(v: unknown): { column: string; asc: boolean }[] {
+/** The allowed sorts of a `pageSorts` field, in their order (another list may pass its own allow-list). */
+export function sortsOf(v: unknown, allowed: Readonly<Record<string, unknown>> = SORT_COLUMNS): { column: string; asc: boolean }[] {
   let list: unknown = v
   if (typeof v === 'string') {
     try {
@@ -71,7 +71,8 @@ export function sortsOf(v: unknown): { column: string; asc: boolean }[] {
   const out: { column: string; asc: boolean }[] = []
   for (const s of list) {
     const column = s && typeof s === 'object' ? text((s as Record<string, unknown>).column) : ''
-    if (column in SORT_COLUMNS) out.push({ column, asc: isTrue((s as Record<string, unknown>).asc) })
+    // Own keys only: "constructor" or "toString" is no column.
+    if (Object.hasOwn(allowed, column)) out.push({ column, asc: isTrue((s as Record<string, unknown>).asc) })
   }
   return out
 }

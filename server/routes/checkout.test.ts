@@ -81,9 +81,12 @@ describe('order/order/toBuy: prices', () => {
     expect((await toBuy([group('HZ001', [line('P10010')])])).data.storeOrderProduct[0].isPrescription).toBe(0)
   })
 
-  it('keeps a line’s chosen SKU on its priced line', async () => {
-    const g = (await toBuy([group('HZ001', [line('P10010', 1, { specSkuId: '11_21', productSkuId: 300301 })])])).data.storeOrderProduct[0]
-    expect(g.productInfoList[0]).toMatchObject({ specSkuId: '11_21', productSkuId: 300301 })
+  it('prices a line of a chosen spec as that SKU and keeps the SKU on its priced line', async () => {
+    const g = (await toBuy([group('HZ001', [line('P10030', 2, { specSkuId: '12_21', productSkuId: 300303 })])])).data.storeOrderProduct[0]
+    expect(g.productInfoList[0]).toMatchObject({ specSkuId: '12_21', productSkuId: 300303, productPrice: '19.90', totalPrice: '39.80' })
+    // The SKU of another product, or one the product does not have, is refused.
+    expect(await toBuy([group('HZ001', [line('P10010', 1, { specSkuId: '12_21' })])])).toMatchObject({ code: 0, msg: '所选规格不存在' })
+    expect(await toBuy([group('HZ001', [line('P10030', 1, { specSkuId: '12_22' })])])).toMatchObject({ code: 0 })
   })
 
   it('gives the user’s default address, and null for a user without one', async () => {

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, op, text } from '../lib'
 import { distanceM, positionOf, type LatLng } from '../geo'
-import { findProduct, isPointsProduct, productImage, activityOf, type ProductFixture } from '../fixtures/products'
+import { activityOf, findProduct, findSku, isMultiSpec, isPointsProduct, productImage, unitPrice, type ProductFixture } from '../fixtures/products'
 import { findCoupon, type CouponFixture } from '../fixtures/diyPages'
 import {
   BUY_ONE_GET_ONE,
@@ -80,6 +80,9 @@ function readGroups(v: unknown, pointOrder: boolean): GroupIn[] | string {
       if (totalNum < 1 || totalNum > MAX_PIECES) return '购买数量有误'
       const isPointProduct = pointOrder && intOf(l.isPointProduct, 0) === 1
       if (isPointProduct && !isPointsProduct(product)) return '该商品不支持积分兑换'
+      // A SKU named for a product must be one of its own.
+      const specSkuId = text(l.specSkuId)
+      if (specSkuId && (!isMultiSpec(product.productNo) || !findSku(product.productNo, specSkuId))) return '所选规格不存在'
       lines.push({ product, totalNum, isPointProduct, specSkuId: text(l.specSkuId), productSkuId: l.productSkuId })
     }
     groups.push({ store: s, lines, userCouponId: intOf(g.userCouponId, 0, 0) })
@@ -186,7 +189,7 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
   let pointCash = 0
   const s = g.store
   const seckillNow = (p: ProductFixture) => activityOf(p, s.storeNo, new Date(now)).seckill
-  const goodsBefore = g.lines.reduce((n, l) => n + (l.isPointProduct ? 0 : cents(l.product.storeProductPrice) * l.totalNum), 0)
+  const goodsBefore = g.lines.reduce((n, l) => n + (l.isPointProduct ? 0 : cents(unitPrice(l.product, l.specSkuId)) * l.totalNum), 0)
 
   for (const l of g.lines) {
     const p = l.product
@@ -199,7 +202,7 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
       isOtc: p.isOtc,
       symptom: p.isPrescription ? (SYMPTOMS[p.productNo] ?? '') : '',
       totalNum: l.totalNum,
-      productPrice: p.storeProductPrice,
+      productPrice: unitPrice(p, l.specSkuId),
       ...(l.specSkuId ? { specSkuId: l.specSkuId, productSkuId: l.productSkuId } : {}),
     }
     if (l.isPointProduct) {
@@ -217,7 +220,8 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
       continue
     }
 
-    const store = cents(p.storeProductPrice)
+    // A line of a chosen spec is priced as that SKU.
+    const store = cents(unitPrice(p, l.specSkuId))
     let unit = store
     let message = ''
     const settle: Record<string, unknown> = { ...NO_SETTLE }

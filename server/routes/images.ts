@@ -1,11 +1,12 @@
 // Pictures drawn by the server: product boxes with their name, the logo, the
-// coupon card, and the code pictures (the poster's code picture and the
-// official account's code).
+// coupon card, the code pictures (the poster's code picture and the official
+// account's code) and the stores' licences.
 // Everything else under /image/ is a file of fixtures/images/.
 
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { COUPON_CARD_SPENT, drawCouponCard, drawLogo, drawModules } from '../png'
+import { STORES, storeLicences } from '../fixtures/stores'
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string)
@@ -45,6 +46,23 @@ ${text}
 </svg>`
 }
 
+/** A licence certificate of a store: frame, title, the store's name and a seal. */
+export function licenceSvg(kind: string, n: number, storeName: string, storeNo: string, address: string): string {
+  const no = `${storeNo}-2025${String(n).padStart(4, '0')}`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
+<rect width="600" height="420" fill="#fdfaf2"/>
+<rect x="14" y="14" width="572" height="392" fill="none" stroke="#b8893b" stroke-width="6"/>
+<rect x="28" y="28" width="544" height="364" fill="none" stroke="#d8b874" stroke-width="2"/>
+<text x="300" y="92" font-size="38" text-anchor="middle" fill="#8a5a14" font-weight="bold">${escapeXml(kind)}</text>
+<text x="80" y="170" font-size="20" fill="#333">名\u3000\u3000称：${escapeXml(storeName)}</text>
+<text x="80" y="212" font-size="20" fill="#333">编\u3000\u3000号：ZY${escapeXml(no)}</text>
+<text x="80" y="254" font-size="20" fill="#333">地\u3000\u3000址：${escapeXml([...address].slice(0, 18).join(''))}</text>
+<text x="80" y="296" font-size="20" fill="#333">有效期至：2029年12月31日</text>
+<circle cx="470" cy="320" r="52" fill="none" stroke="#d9434f" stroke-width="4" opacity="0.8"/>
+<text x="470" y="328" font-size="18" text-anchor="middle" fill="#d9434f" opacity="0.8">审批专用章</text>
+</svg>`
+}
+
 /** A code picture of a text, drawn from its QR matrix. */
 export function codePicture(textToEncode: string): Buffer {
   const qr = QRCode.create(textToEncode, { errorCorrectionLevel: 'M' })
@@ -71,5 +89,17 @@ export function registerImages(app: FastifyInstance): void {
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .send(productSvg(m[1], t))
+  })
+
+  app.get<{ Params: { name: string } }>('/image/gen/licence/:name', async (req, res) => {
+    const m = /^([A-Z0-9]{1,16})-(\d{1,2})\.svg$/.exec(req.params.name)
+    const s = m ? STORES.find((x) => x.storeNo === m[1]) : undefined
+    const n = m ? Number(m[2]) : 0
+    const kind = s ? storeLicences(s)[n - 1] : undefined
+    if (!s || !kind) return res.code(404).type('text/plain').send('not found')
+    return res
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(licenceSvg(kind, n, s.storeName, s.storeNo, s.province + s.city + s.region + s.address))
   })
 }

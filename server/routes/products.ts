@@ -8,8 +8,15 @@ import type { FastifyInstance } from 'fastify'
 import { NOT_SIGNED_IN, fail, intOf, ok, op, page, reply, text } from '../lib'
 import type { ShopState, User } from '../state'
 import {
+  DETAILS,
   PRODUCTS,
+  detailActivity,
   findProduct,
+  findSku,
+  isMultiSpec,
+  productSales as chainSales,
+  skuStock,
+  specData,
   groupBuys,
   isPointsProduct,
   pointsRecord,
@@ -22,6 +29,7 @@ import {
   storeStock,
 } from '../fixtures/products'
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
+import { commentRecord, productComments } from '../fixtures/comments'
 import { findStore } from './store'
 import { couponExpiry } from '../fixtures/checkout'
 
@@ -96,12 +104,12 @@ export function userCentreRecord(state: ShopState, u: User): Record<string, unkn
     },
     userGrade: u.gradeName,
     coupon: usableCouponCount(state, u.userId),
-    userFavoriteNumber: 0,
+    userFavoriteNumber: state.favourites.filter((f) => f.userId === u.userId).length,
     userBrowsingNumber: 0,
     orderCount: 0,
     menus: USER_MENUS.map((m) => ({ ...m })),
     invitation: { isOpen: false, invitationId: 0, image: '' },
-    isAgentUser: false,
+    isAgentUser: u.isAgentUser,
     agentApply: null,
     setting: { points_name: '积分', balance_name: '余额' },
   }
@@ -113,6 +121,19 @@ function openStore(storeNo: string) {
 }
 
 const MAX_PIECES = 999
+
+/** errCode of a product that is no longer sold. */
+export const PRODUCT_OFF_SHELF = 5101
+
+/** Sort columns the agent goods list takes. */
+const AGENT_SORT_COLUMNS = ['sales_actual', 'product_price', 'create_time']
+
+/** A distributor's rebate: 8 % of the store price, in whole cents. */
+export function rebateOf(price: string): string {
+  const cents = Math.round(Number(price) * 100)
+  const r = Math.round(cents * 0.08)
+  return `${Math.floor(r / 100)}.${String(r % 100).padStart(2, '0')}`
+}
 
 export function registerProducts(app: FastifyInstance): void {
   // The store's products of a back-office tag.
@@ -224,7 +245,11 @@ export function registerProducts(app: FastifyInstance): void {
   })
 
   // Adds pieces of a product to the user's shop cart (or, with productType 2,
-  // the points cart); the reply's data is that cart's number of lines.
+  // the points cart); the reply's data is that cart's number of lines. A
+  // multi-spec product goes in as one of its SKUs: the one asked for by
+  // `specSkuId`, else the first that the store has in stock (the shop picks
+  // the spec when the app names none). Each SKU is a line of its own, stocked
+  // on its own.
   op(
     app,
     'order/cart/add',
@@ -238,13 +263,129 @@ export function registerProducts(app: FastifyInstance): void {
       if (num < 1 || num > MAX_PIECES) return fail('购买数量有误')
       const productType: 1 | 2 = intOf(fields.productType, 1) === 2 ? 2 : 1
       if (productType === 2 && !isPointsProduct(p)) return fail('该商品不支持积分兑换')
-      const stock = storeStock(p.productNo, storeNo)
+      if (DETAILS[p.productNo]?.isVirtual) return fail('虚拟商品请直接购买')
+      let specSkuId: string | undefined
+      let productSkuId: number | undefined
+      let stock = state.stockOf(p.productNo, storeNo)
+      if (isMultiSpec(p.productNo)) {
+        const asked = text(fields.specSkuId)
+        const sku = asked ? findSku(p.productNo, asked) : DETAILS[p.productNo]?.spec?.skus.find((k) => state.stockOf(p.productNo, storeNo, k.specSkuId) > 0)
+        if (!sku) return fail(asked ? '所选规格不存在' : '该商品在本门店已售罄')
+        specSkuId = sku.specSkuId
+        productSkuId = sku.productSkuId
+        stock = state.stockOf(p.productNo, storeNo, sku.specSkuId)
+      }
       if (stock <= 0) return fail('该商品在本门店已售罄')
-      const line = state.cart(user.userId, productType).find((l) => l.productNo === p.productNo && l.storeNo === storeNo)
+      const line = state
+        .cart(user.userId, productType)
+        .find((l) => l.productNo === p.productNo && l.storeNo === storeNo && (l.specSkuId ?? '') === (specSkuId ?? ''))
       if ((line?.num ?? 0) + num > stock) return fail('库存不足')
       if (line) line.num += num
-      else state.addCartLine({ userId: user.userId, productNo: p.productNo, storeNo, num, productType })
+      else state.addCartLine({ userId: user.userId, productNo: p.productNo, storeNo, num, productType, specSkuId, productSkuId })
       return ok(state.cart(user.userId, productType).length, '加入购物车成功')
+    },
+    { auth: true },
+  )
+
+  // One product as a store sells it, with its promotions and specs, and the
+  // signed-in user's favourite flag and cart count.
+  op(app, 'product/product/detail', ({ fields, user, state }) => {
+    const storeNo = text(fields.storeNo)
+    const store = openStore(storeNo)
+    if (!store) return fail('门店不存在或暂停营业')
+    const p = findProduct(text(fields.productNo))
+    if (!p) return fail('该商品已下架', PRODUCT_OFF_SHELF)
+    const extra = DETAILS[p.productNo] ?? {}
+    const spec = specData(p.productNo, storeNo)
+    const specList = (spec?.specList ?? []) as { specForm: { stockNum: number } }[]
+    const stock = spec ? specList.reduce((n, k) => n + k.specForm.stockNum, 0) : storeStock(p.productNo, storeNo)
+    const comments = productComments(p.productNo)
+    const image = productImage(p)
+    return {
+      product: {
+        productNo: p.productNo,
+        productName: p.productName,
+        price: p.storeProductPrice,
+        productPrice: p.productPrice,
+        linePrice: p.linePrice,
+        productStock: stock,
+        stock,
+        limitNum: extra.limitNum ?? 0,
+        image: [{ filePath: image }, { filePath: `/image/gen/product/${p.productNo}-2.svg?t=${encodeURIComponent(p.spec)}` }],
+        videoId: extra.videoUrl ? 1 : 0,
+        videoUrl: extra.videoUrl ?? '',
+        isPrescription: p.isPrescription,
+        isOtc: p.isOtc,
+        isVirtual: extra.isVirtual ?? 0,
+        specType: spec ? 20 : 10,
+        producer: p.producer,
+        spec: p.spec,
+        unit: p.unit,
+        pzwh: extra.pzwh ?? '',
+        productSales: chainSales(p.productNo),
+        content: extra.content ?? '',
+        isPicture: extra.contentPages ? 1 : 0,
+        contentImage: (extra.contentPages ?? []).map((filePath) => ({ filePath })),
+        isFav: user && state.findFavourite(user.userId, p.productNo, storeNo) ? 1 : 0,
+        commentCount: comments.length,
+        commentData: comments.slice(0, 3).map(commentRecord),
+        storeInfo: {
+          storeNo: store.storeNo,
+          storeName: store.storeName,
+          shortName: store.shortName,
+          logoImage: store.logoImage,
+          province: store.province,
+          city: store.city,
+          region: store.region,
+          address: store.address,
+        },
+      },
+      activity: detailActivity(p, storeNo),
+      specData: spec,
+      cartTotalNum: user ? state.cart(user.userId, 1).length : 0,
+      show_discount: extra.showDiscount ?? 0,
+      share: { signPackage: null, shareParams: { title: p.productName, desc: p.spec, imgUrl: image } },
+    }
+  })
+
+  // The distributor's goods with the rebate each earns; only for a distributor.
+  op(
+    app,
+    'plus/agent/product/page',
+    ({ fields, user }) => {
+      if (!user.isAgentUser) return fail('您还不是分销商')
+      const sorts = Array.isArray(fields.pageSorts) ? (fields.pageSorts as { column?: unknown; asc?: unknown }[]) : []
+      const sort = sorts[0]
+      const column = sort ? text(sort.column) : 'sales_actual'
+      if (!AGENT_SORT_COLUMNS.includes(column)) return fail('不支持的排序方式')
+      const storeNo = text(fields.storeNo)
+      const name = text(fields.productName)
+      const asc = sort ? sort.asc !== false && sort.asc !== 'false' : true
+      const rows = PRODUCTS.filter((p) => p.isPrescription === 0 && (!name || p.productName.includes(name)))
+        .map((p) => ({ ...productRecord(p, storeNo, 'activityVo'), rebatePrice: rebateOf(p.storeProductPrice) }))
+        .sort((a, b) => {
+          const key = column === 'sales_actual' ? 'productSales' : column === 'product_price' ? 'storeProductPrice' : 'productNo'
+          const x = Number(a[key as keyof typeof a]) || 0
+          const y = Number(b[key as keyof typeof b]) || 0
+          return asc ? x - y : y - x
+        })
+      return page(rows, fields.pageIndex, fields.pageSize, 10)
+    },
+    { auth: true },
+  )
+
+  // Adds a product to the user's favourites or removes it; the same call does both.
+  op(
+    app,
+    'user/favorite/fav',
+    ({ fields, user, state }) => {
+      const p = findProduct(text(fields.productNo))
+      if (!p) return fail('商品不存在或已下架')
+      const storeNo = text(fields.storeNo)
+      if (!findStore(storeNo)) return fail('门店不存在')
+      const productType: 1 | 2 = intOf(fields.productType, 1) === 2 ? 2 : 1
+      const now = state.toggleFavourite(user.userId, p.productNo, storeNo, productType)
+      return ok({ isFav: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏')
     },
     { auth: true },
   )

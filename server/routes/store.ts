@@ -1,10 +1,10 @@
 // Stores: the one that serves a position, those near it, all of them by page,
-// and one by number.
+// one by number, and its licence pictures.
 
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, op, page, text } from '../lib'
 import { distanceM, formatDistance, positionOf, type LatLng } from '../geo'
-import { STORES, type StoreFixture } from '../fixtures/stores'
+import { STORES, storeLicences, type StoreFixture } from '../fixtures/stores'
 
 /** How far "near" reaches for the nearby-stores list. */
 export const NEARBY_M = 20000
@@ -21,6 +21,11 @@ export function storeRecord(s: StoreFixture, at: LatLng | null): StoreRecord {
   return { ...s, distance: d === null ? null : Math.round(d), showDistinct: d === null ? '' : formatDistance(d) }
 }
 
+/** Address of a drawn licence picture: the store's n-th document (from 1). */
+export function licenceImage(storeNo: string, n: number): string {
+  return `/image/gen/licence/${storeNo}-${n}.svg`
+}
+
 export function findStore(storeNo: string): StoreFixture | undefined {
   return STORES.find((s) => s.storeNo === storeNo)
 }
@@ -35,13 +40,15 @@ function byDistance(rows: StoreFixture[], at: LatLng): StoreRecord[] {
 
 /**
  * The store for a position: the nearest open store whose service radius
- * reaches it; where none does, the nearest store that ships by express, so the
- * shopper can still order.
+ * reaches it; where none does, the express warehouse (a store that only ships
+ * by express), else the nearest store that ships by express, so the shopper
+ * can still order.
  */
 export function storeForPosition(at: LatLng): StoreRecord | null {
   const sorted = byDistance(open(), at)
   return (
     sorted.find((s) => s.isO2o === 1 && (s.distance ?? Infinity) <= s.serviceRadius) ??
+    sorted.find((s) => s.isB2c === 1 && s.isO2o === 0) ??
     sorted.find((s) => s.isB2c === 1) ??
     null
   )
@@ -70,6 +77,15 @@ export function registerStore(app: FastifyInstance): void {
     const size = Math.min(intOf(fields.pageSize, 20, 1), 100)
     const start = (intOf(fields.pageIndex, 1, 1) - 1) * size
     return near.slice(start, start + size)
+  })
+
+  // The qualification page's pictures, drawn by the picture route.
+  op(app, 'store/store/image', ({ fields }) => {
+    const storeNo = text(fields.storeNo)
+    if (!storeNo) return fail('门店编号不能为空')
+    const s = findStore(storeNo)
+    if (!s) return fail('门店不存在')
+    return storeLicences(s).map((_kind, i) => ({ storeImage: licenceImage(s.storeNo, i + 1) }))
   })
 
   op(app, 'store/store/lists', ({ fields }) => {

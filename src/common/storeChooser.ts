@@ -69,6 +69,14 @@ export function coordinateFor(p: ListPosition): string {
   return coordinateOf(p)
 }
 
+/**
+ * "lng,lat" of the position a list page holds, sent as it is held: "," while
+ * the page holds none (the all-stores and nearby-stores pages ask all the same).
+ */
+export function heldCoordinate(p: ListPosition): string {
+  return coordinateOf(p) || ','
+}
+
 // ---- lists -------------------------------------------------------------------
 
 /** Splits a reply list into the current store's fresh record and the others, in order. */
@@ -105,11 +113,19 @@ export function fetchLists(
   )
 }
 
-/** The store that serves a position (`store/store/location`). */
-export function locateStore(coordinate: string, onStore: (s: StoreInfo) => void): void {
-  _post('store/store/location', { coordinate }, (reply) => {
-    if (isRecord(reply?.data)) onStore(reply.data as StoreInfo)
-  })
+/** The store that serves a position (`store/store/location`); `onComplete` runs however the request ends. */
+export function locateStore(coordinate: string, onStore: (s: StoreInfo) => void, onComplete?: () => void): void {
+  _post(
+    'store/store/location',
+    { coordinate },
+    (reply) => {
+      // Only a store record (one with its number) may become the current store.
+      const [store] = storeRows([reply?.data])
+      if (store) onStore(store)
+    },
+    undefined,
+    onComplete,
+  )
 }
 
 // ---- choice and buttons ------------------------------------------------------------
@@ -195,6 +211,7 @@ export const storeChooserActions = {
   chooserPosition,
   listPosition,
   coordinateFor,
+  heldCoordinate,
   withoutCurrent,
   fetchRecent,
   fetchLists,

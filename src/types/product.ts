@@ -93,3 +93,166 @@ export interface PointsProductItem {
 export function isFlagOn(v: unknown): boolean {
   return v === 1 || v === '1' || v === true
 }
+
+// ---- the product detail page ---------------------------------------------------
+
+import type { StoreInfo } from './store'
+
+/** A picture of a product or of its description. */
+export interface FileRecord {
+  filePath?: string
+  [key: string]: unknown
+}
+
+/** One item of a spec group; `checked` marks the chosen item of its group. */
+export interface SpecItem {
+  itemId: number
+  specValue: string
+  checked?: boolean
+  [key: string]: unknown
+}
+
+export interface SpecGroup {
+  groupName: string
+  specItems: SpecItem[]
+  [key: string]: unknown
+}
+
+export interface SpecForm {
+  productPrice?: Money | null
+  linePrice?: Money | null
+  stockNum?: number | string | null
+  /** 0 = the SKU has no picture of its own. */
+  imageId?: number | string | null
+  imagePath?: string | null
+  [key: string]: unknown
+}
+
+/** One SKU: `specSkuId` is the chosen item ids, in group order, joined by "_". */
+export interface SpecSku {
+  specSkuId: string | number
+  productSkuId?: number | string
+  specForm?: SpecForm | null
+  [key: string]: unknown
+}
+
+/** Spec groups and SKUs of a multi-spec product (`specType` 20). */
+export interface SpecData {
+  specAttr: SpecGroup[]
+  specList: SpecSku[]
+  [key: string]: unknown
+}
+
+/** The store that sells the product, as the detail reply carries it. */
+export interface DetailStoreInfo extends Partial<Pick<StoreInfo, 'storeName' | 'shortName' | 'logoImage' | 'province' | 'city' | 'region' | 'address'>> {
+  storeNo?: string | number
+  [key: string]: unknown
+}
+
+export interface ProductComment {
+  avatarUrl?: string
+  nickName?: string
+  /** 10 best … 50 worst. */
+  score?: number | string
+  createTime?: string
+  content?: string
+  /** Stars worked out by the page. */
+  star?: number
+  [key: string]: unknown
+}
+
+/** The product of the detail reply. */
+export interface DetailProduct {
+  productNo: string | number
+  productName: string
+  /** The price shown when no promotion price applies; divides the rule amounts. */
+  price?: Money | null
+  /** The list price. */
+  productPrice?: Money | null
+  linePrice?: Money | null
+  productStock?: number | string | null
+  /** Stock of this store. */
+  stock?: number | string | null
+  limitNum?: number | string | null
+  image?: FileRecord[] | null
+  /** 0 = no video. */
+  videoId?: number | string | null
+  videoUrl?: string | null
+  isPrescription?: number | string
+  isOtc?: number | string
+  isVirtual?: number | string | boolean | null
+  /** 20 = multi-spec. */
+  specType?: number | string
+  producer?: string
+  spec?: string
+  unit?: string
+  /** Approval number. */
+  pzwh?: string
+  productSales?: number | string | null
+  content?: string | null
+  /** 0 = `content` is HTML, 1 = the description is the pictures of `contentImage`. */
+  isPicture?: number | string
+  contentImage?: FileRecord[] | null
+  isFav?: number | string
+  commentCount?: number | string | null
+  commentData?: ProductComment[] | null
+  storeInfo?: DetailStoreInfo | null
+  [key: string]: unknown
+}
+
+export interface FullReduceRule {
+  rule?: string
+  ruleDesc?: string
+  isSwitch?: number
+  isIndex?: number
+  [key: string]: unknown
+}
+
+/** A promotion record of the detail reply (fields by kind; see `DetailActivity`). */
+export interface PromotionRecord {
+  activityId?: number | string
+  [key: string]: unknown
+}
+
+/** One record or null per promotion kind. */
+export interface DetailActivity {
+  fullReduce?: (PromotionRecord & { rules?: FullReduceRule[] }) | null
+  raisePrice?: PromotionRecord | null
+  fixedPrice?: PromotionRecord | null
+  comboList?: unknown[] | null
+  a2a?: PromotionRecord | null
+  ndiscount?: PromotionRecord | null
+  longTerm?: PromotionRecord | null
+  seckill?: PromotionRecord | null
+  assemble?: PromotionRecord | null
+  advance?: PromotionRecord | null
+  [key: string]: unknown
+}
+
+/** The `data` of `product/product/detail`. */
+export interface ProductDetail {
+  product?: DetailProduct | null
+  activity?: DetailActivity | null
+  specData?: SpecData | null
+  cartTotalNum?: number | string | null
+  show_discount?: unknown
+  share?: { signPackage?: unknown; shareParams?: unknown } | null
+  [key: string]: unknown
+}
+
+/** A coupon offered to the shopper (`coupon/coupon/list`). */
+export interface CouponRecord {
+  couponId: number | string
+  name?: string
+  /** 10 amount off, 20 discount. */
+  couponType?: number | string
+  couponTypeText?: string
+  reducePrice?: Money
+  /** In tenths: 85 = 8.5折. */
+  discount?: number | string
+  minPrice?: Money
+  startTimeText?: string
+  endTimeText?: string
+  state?: { value?: number | string; text?: string } | null
+  [key: string]: unknown
+}

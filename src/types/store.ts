@@ -94,3 +94,11 @@ export function storeAddressText(s: Partial<StoreInfo> | null | undefined): stri
   if (!s) return ''
   return [s.province, s.city, s.region, s.address].map((x) => (typeof x === 'string' ? x : '')).join('')
 }
+
+const STORE_NO = /^[A-Za-z0-9_-]{1,32}$/
+
+/** A store number handed in from outside (a route query): its text when it has a store number's form, else "". */
+export function storeNoOf(v: unknown): string {
+  const t = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  return STORE_NO.test(t) ? t : ''
+}

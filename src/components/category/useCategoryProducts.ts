@@ -30,6 +30,8 @@ export interface CategoryProducts {
   goodsList: Ref<ProductItem[]>
   pages: Ref<number>
   loading: Ref<boolean>
+  /** The last product request of the current choice was refused or failed (the pane has not been answered). */
+  refused: Ref<boolean>
   /** Takes a tree reply's list; false when it has no category a phone shows (nothing is listed). */
   applyTree: (list: unknown) => boolean
   selectCategory: (index: number) => void
@@ -51,6 +53,7 @@ export function useCategoryProducts(opts: CategoryProductsOptions): CategoryProd
   const goodsList = ref([]) as Ref<ProductItem[]>
   const pages = ref(1)
   const loading = ref(true)
+  const refused = ref(false)
 
   let generation = 0
   let inFlight = false
@@ -70,12 +73,15 @@ export function useCategoryProducts(opts: CategoryProductsOptions): CategoryProd
     body.storeNo = storeNo
     inFlight = true
     loading.value = true
+    refused.value = false
+    let answered = false
     _postBody(
       diy ? 'product/product/diy' : 'product/product/lists',
       body,
       (reply) => {
         if (diy) hideLoading()
         if (gen !== generation) return
+        answered = true
         const data = reply?.data && typeof reply.data === 'object' ? (reply.data as { records?: unknown }) : null
         goodsList.value = goodsList.value.concat(markedRecords<ProductItem>(data?.records, 'any'))
       },
@@ -85,6 +91,7 @@ export function useCategoryProducts(opts: CategoryProductsOptions): CategoryProd
         inFlight = false
         // However the request ended: a refused page does not leave the pane loading.
         loading.value = false
+        refused.value = !answered
       },
     )
   }
@@ -155,6 +162,7 @@ export function useCategoryProducts(opts: CategoryProductsOptions): CategoryProd
     goodsList,
     pages,
     loading,
+    refused,
     applyTree,
     selectCategory,
     onchangetwotype,

@@ -46,3 +46,35 @@ describe('product list row', () => {
     expect(w.emitted('open')).toHaveLength(1)
   })
 })
+
+describe('the store pages’ rows', () => {
+  it.each([
+    ['a prescription medicine', { isPrescription: 1, isOtc: 0 }, ['处方药'], true],
+    ['an OTC medicine', { isPrescription: 0, isOtc: 1 }, ['OTC'], false],
+    ['health goods (neither flag): still "OTC"', { isPrescription: 0, isOtc: 0 }, ['OTC'], false],
+    ['both flags: one tag only', { isPrescription: 1, isOtc: 1 }, ['处方药'], true],
+  ])('store detail, %s', (_what, flags, tags, layer) => {
+    const w = mount(ProductRow, { props: { item: { ...row, ...flags }, variant: 'storeDetail' } })
+    expect(w.findAll('.tag').map((t) => t.text())).toEqual(tags)
+    expect(w.find('.rx-layer').exists()).toBe(layer)
+    expect((w.find('.row-name').element as HTMLElement).style.width).toBe('calc(150 * var(--rpx))')
+    expect(w.findAll('.row-line').map((l) => l.element.textContent)).toEqual([' 规格:0.25g*24粒', ' 店铺: 武林广场店', ' 厂商: 蜀川制药'])
+    expect(w.find('.price').text()).toBe('¥9.90')
+  })
+
+  it.each([
+    ['all in points', { fullPointPay: 800, cashPay: '0.00', pointPay: 0 }, '800积分'],
+    ['cash and points', { fullPointPay: 0, cashPay: '2.00', pointPay: 200 }, '￥2.00+200积分'],
+  ])('points store, %s: picture, store line and the points price, no tag or notice', (_what, price, text) => {
+    setStorageSync('priceColor', '#ff6600')
+    const item = { productNo: 'P10008', storeNo: 'HZ001', storeName: '武林广场店', productName: '医用外科口罩', imageUrl: '/mask.svg', isPrescription: 1, ...price }
+    const w = mount(ProductRow, { props: { item, variant: 'pointsStore' } })
+    expect(w.find('img').attributes('src')).toBe('/mask.svg')
+    expect(w.find('.tag').exists()).toBe(false)
+    expect(w.find('.rx-layer').exists()).toBe(false)
+    expect(w.findAll('.row-line').map((l) => l.element.textContent)).toEqual([' 店铺: 武林广场店'])
+    expect((w.find('.row-name').element as HTMLElement).style.width).toBe('calc(300 * var(--rpx))')
+    expect(w.find('.points-price').text()).toBe(text)
+    expect(w.find('.points-price').attributes('style')).toContain('#ff6600')
+  })
+})

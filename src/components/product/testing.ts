@@ -15,7 +15,8 @@ export type Handler = (fields: Record<string, any>, sent: SentRequest) => unknow
 
 const PREFIX = config.app_url + '/api/front/'
 
-function parseFields(url: string, body: unknown, headers: Record<string, string>): Record<string, any> {
+/** The fields a request sent: its query, and its form or JSON body. */
+export function parseFields(url: string, body: unknown, headers: Record<string, string>): Record<string, any> {
   const out: Record<string, any> = {}
   const q = url.indexOf('?')
   if (q >= 0) new URLSearchParams(url.slice(q + 1)).forEach((v, k) => (out[k] = v))

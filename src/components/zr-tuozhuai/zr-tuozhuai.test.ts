@@ -6,8 +6,10 @@ import { topPage } from '../../platform/pages'
 
 // Inside a sized page frame when `framed` is set.
 let framed = false
+// The start position the page hands over, when it hands one.
+let start: { startX?: number; startY?: number } = {}
 const Page = defineComponent({
-  setup: () => () => h('div', framed ? { class: 'page-frame' } : {}, [h(Tuozhuai)]),
+  setup: () => () => h('div', framed ? { class: 'page-frame' } : {}, [h(Tuozhuai, start)]),
 })
 
 function pointer(type: string, x: number, y: number): PointerEvent {
@@ -51,5 +53,12 @@ describe('zr-tuozhuai', () => {
     el.dispatchEvent(pointer('pointerup', 12, 11))
     await nextTick()
     expect(topPage()?.route).toBe('pages/index/index')
+  })
+
+  it('starts where its page places it', () => {
+    start = { startX: 320, startY: 580 }
+    const { wrapper } = mountPage(Page, { route: 'pages/product/detail/detail' })
+    expect((wrapper.find('.tuozhuai').element as HTMLElement).style.transform).toBe('translate(320px, 580px)')
+    start = {}
   })
 })
