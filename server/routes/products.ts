@@ -15,7 +15,6 @@ import {
   findSku,
   isMultiSpec,
   productSales as chainSales,
-  skuStock,
   specData,
   groupBuys,
   isPointsProduct,
