@@ -22,28 +22,41 @@ async function startAtTen(page: Page): Promise<void> {
 const cart = (page: Page) => page.locator('.page-frame[data-route="pages/cart/cart"]:visible')
 const order = (page: Page) => page.locator('.page-frame[data-route="pages/order/saveOrder"]:visible')
 
-test('ticks a line under store delivery, checks out, and the confirm-order page prices it with a slot and a coupon', async ({ page }) => {
+test('adds a spec of a product on its page, ticks it under store delivery, checks out, and the confirm-order page prices it with a slot and a coupon', async ({ page }) => {
   await startAtTen(page)
   await page.goto('/')
   await expect(page.locator('[data-test="store-chip"]')).toHaveText('澄屿药房（武林广场店）')
-  await page.locator('.tab-item', { hasText: '购物车' }).click()
+  await page.locator('.page-frame[data-route="pages/index/index"]:visible').getByText('碘伏消毒液').first().click()
+  const detail = page.locator('.page-frame[data-route="pages/product/detail/detail"]:visible')
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  const spec = detail.getByRole('dialog', { name: '选择规格' })
+  await spec.getByRole('button', { name: '500ml' }).click()
+  await spec.getByRole('button', { name: '单瓶' }).click()
+  await spec.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.fb-toast-title')).toHaveText('加入购物车成功')
+
+  await page.goto('/#/pages/cart/cart')
   const c = cart(page)
   await expect(c.locator('.tab.active')).toHaveText('门店配送')
-  const line = c.locator('[data-test="line"]', { hasText: '布洛芬缓释胶囊' })
-  await expect(line.locator('[data-test="price"]')).toContainText('15.90')
+  const line = c.locator('[data-test="line"]', { hasText: '碘伏消毒液' })
+  // The line is priced as the chosen spec.
+  await expect(line.locator('[data-test="price"]')).toContainText('19.90')
+  await line.locator('[aria-label="增加"]').click()
+  await expect(line.locator('[data-test="num"]')).toHaveText('2')
   await line.locator('.tick').click()
-  // 15.90 × 2.
-  await expect(c.locator('[data-test="bottom-bar"] .money')).toHaveText('¥ 31.80')
+  await expect(c.locator('[data-test="bottom-bar"] .money')).toHaveText('¥ 39.80')
   await c.locator('[data-test="checkout"]').click()
 
   const o = order(page)
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/order/saveOrder')
+  const handed = await page.evaluate(() => decodeURIComponent(location.hash))
+  expect(handed).toContain('"specSkuId":"12_21"')
   await expect(o.locator('[data-test="delivery-bar"] .cell.on')).toHaveText('门店配送')
   await expect(o.locator('[data-test="address-card"]')).toContainText('林澄')
   await expect(o.locator('[data-test="delivery-time"]')).toContainText('立即送出')
   await expect(o.locator('[data-test="delivery-time"]')).toContainText('大约10:30送达')
-  // 31.80 and 3.00 for store delivery.
-  await expect(o.locator('[data-test="order-total"]')).toContainText('¥34.80')
+  // 19.90 × 2 and 3.00 for store delivery.
+  await expect(o.locator('[data-test="order-total"]')).toContainText('¥42.80')
 
   // A slot of another day.
   await o.locator('[data-test="delivery-time"]').click()
@@ -65,8 +78,8 @@ test('ticks a line under store delivery, checks out, and the confirm-order page 
   await popup.locator('[data-test="coupon-card"]', { hasText: '无门槛' }).click()
   await expect(popup).toHaveCount(0)
   await expect(o.locator('[data-test="coupon-row"]')).toContainText('-￥5.00')
-  await expect(o.locator('[data-test="order-total"]')).toContainText('¥29.80')
-  await expect(o.locator('[data-test="subtotal"]')).toContainText('小计：￥29.80')
+  await expect(o.locator('[data-test="order-total"]')).toContainText('¥37.80')
+  await expect(o.locator('[data-test="subtotal"]')).toContainText('小计：￥37.80')
 })
 
 test('refuses a checkout of two stores and deletes lines in edit mode', async ({ page }) => {
