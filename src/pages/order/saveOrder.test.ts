@@ -143,6 +143,8 @@ describe('coupons', () => {
     const p = await open({ orderType: 'buy', isPointOrder: '0', goodslist: goods('HZ001', [{ productNo: 'P10005', totalNum: 2 }]) })
     expect(p.w.find('[data-test="coupon-row"]').text()).toContain('请选择')
     await p.w.find('[data-test="coupon-row"] .tap').trigger('click')
+    // The popup loads with its first opening.
+    await vi.waitFor(() => expect(p.w.findAll('[data-test="coupon-card"]').length).toBe(3), { timeout: 3000 })
     const cards = p.w.findAll('[data-test="coupon-card"]')
     expect(cards.map((c) => c.text().replace(/\s+/g, ''))).toEqual([
       expect.stringContaining('无门槛'),
@@ -166,11 +168,13 @@ describe('coupons', () => {
   it('keeps the choice on a tap on the shade, and prices without a coupon after "不使用优惠券"', async () => {
     const p = await open({ orderType: 'buy', goodslist: goods('HZ001', [{ productNo: 'P10005', totalNum: 2 }]) })
     await p.w.find('[data-test="coupon-row"] .tap').trigger('click')
+    await vi.waitFor(() => expect(p.w.find('[data-test="coupon-popup"]').exists()).toBe(true), { timeout: 3000 })
     const before = priced.length
     await p.w.find('[data-test="coupon-popup"] .popup-mask').trigger('click')
     await settle()
     expect(priced.length).toBe(before)
     await p.w.find('[data-test="coupon-row"] .tap').trigger('click')
+    await settle()
     await p.w.find('[data-test="coupon-none"]').trigger('click')
     await settle()
     expect('userCouponId' in (priced.at(-1)!.orderRequests as Record<string, unknown>[])[0]).toBe(false)
