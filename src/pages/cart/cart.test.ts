@@ -153,6 +153,31 @@ describe('the cart', () => {
     expect(routes().at(-1)).toBe('pages/order/saveOrder')
   })
 
+  it('drops a pricing reply older than the newest request', async () => {
+    // Six pieces cost the store price; five, the long-term price.
+    app.shop.state.cart(userId, 1).find((l) => l.productNo === 'P10001')!.num = 6
+    const c = await open()
+    const inner = injectTransport(app)
+    const held: Array<() => void> = []
+    setHttpTransport((url, init) => {
+      if (!url.includes('order/order/toBuy')) return inner(url, init)
+      return new Promise<Response>((resolve) => held.push(() => void inner(url, init).then(resolve)))
+    })
+    // Ticked with six pieces, then one piece less while the first pricing is out.
+    await c.line('布洛芬缓释胶囊').find('.tick').trigger('click')
+    await c.line('布洛芬缓释胶囊').findAll('.step')[0].trigger('click')
+    await settle()
+    expect(held).toHaveLength(2)
+    held[1]()
+    await settle()
+    expect(c.total()).toBe('¥ 79.50')
+    // The reply to the pricing of six pieces comes last and is dropped.
+    held[0]()
+    await settle()
+    expect(c.total()).toBe('¥ 79.50')
+    expect(c.line('布洛芬缓释胶囊').find('[data-test="price"]').text()).toContain('15.90')
+  })
+
   it('steps quantities within 1 and the stock', async () => {
     app.shop.state.setStock('P10004', 'HZ001', 1)
     const c = await open()
