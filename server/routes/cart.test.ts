@@ -80,3 +80,20 @@ describe('order/cart/delete', () => {
     expect(cartIdsOf(v) ?? []).toEqual([])
   })
 })
+
+describe('stock from the state', () => {
+  it('is what the product page, the seckill list and the cart add read', async () => {
+    const st = app.shop.state
+    st.setStock('P10002', 'HZ001', 3)
+    st.setStock('P10030', 'HZ001', 1, '11_21')
+    const detail = async (productNo: string) => (await shop.post('product/product/detail', { productNo, storeNo: 'HZ001' })).data.product
+    expect((await detail('P10002')).stock).toBe(3)
+    const seckill = (await shop.post('plus/activity/product/seckillList', { storeNo: 'HZ001' })).data.productList.records
+    expect(seckill.find((r: Fields) => r.productNo === 'P10002')).toMatchObject({ stock: 3 })
+    const p10030 = (await shop.post('product/product/detail', { productNo: 'P10030', storeNo: 'HZ001' })).data
+    expect(p10030.specData.specList.find((k: Fields) => k.specSkuId === '11_21').specForm.stockNum).toBe(1)
+    const t = demo()
+    expect(await json('order/cart/add', { productNo: 'P10002', totalNum: 4, storeNo: 'HZ001' }, t)).toMatchObject({ code: 0, msg: '库存不足' })
+    expect(await json('order/cart/add', { productNo: 'P10002', totalNum: 3, storeNo: 'HZ001' }, t)).toMatchObject({ code: 1 })
+  })
+})

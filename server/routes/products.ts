@@ -25,7 +25,6 @@ import {
   seckillProducts,
   seckillSession,
   storeSales,
-  storeStock,
 } from '../fixtures/products'
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
 import { commentRecord, productComments } from '../fixtures/comments'
@@ -162,14 +161,14 @@ export function registerProducts(app: FastifyInstance): void {
   })
 
   // Today's seckill of a store; without one, an empty activity.
-  op(app, 'plus/activity/product/seckillList', ({ fields }) => {
+  op(app, 'plus/activity/product/seckillList', ({ fields, state }) => {
     const storeNo = text(fields.storeNo)
     if (!openStore(storeNo) || !runsSeckill(storeNo)) {
       return { activityId: '', endTimeText: '', activityImageList: [], productList: { records: [], total: 0, lastPage: 1 } }
     }
     const session = seckillSession()
     const records = seckillProducts(storeNo).map((p, i) => {
-      const stock = storeStock(p.productNo, storeNo)
+      const stock = state.stockOf(p.productNo, storeNo)
       return {
         seckillProductId: session.activityId * 100 + i + 1,
         productNo: p.productNo,
@@ -296,8 +295,10 @@ export function registerProducts(app: FastifyInstance): void {
     if (!p) return fail('该商品已下架', PRODUCT_OFF_SHELF)
     const extra = DETAILS[p.productNo] ?? {}
     const spec = specData(p.productNo, storeNo)
-    const specList = (spec?.specList ?? []) as { specForm: { stockNum: number } }[]
-    const stock = spec ? specList.reduce((n, k) => n + k.specForm.stockNum, 0) : storeStock(p.productNo, storeNo)
+    const specList = (spec?.specList ?? []) as { specSkuId: string; specForm: { stockNum: number } }[]
+    // Stock as the store holds it now.
+    for (const k of specList) k.specForm.stockNum = state.stockOf(p.productNo, storeNo, k.specSkuId)
+    const stock = spec ? specList.reduce((n, k) => n + k.specForm.stockNum, 0) : state.stockOf(p.productNo, storeNo)
     const comments = productComments(p.productNo)
     const image = productImage(p)
     return {
