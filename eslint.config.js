@@ -30,6 +30,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Names that begin with "__" are test hooks (a writable page stack, set
+  // answers, resets) of the modules that stand for the device and the
+  // server: the app's own code never imports them. The page services' module
+  // hands them on to the tests, and main.ts hands the page stack to the
+  // browser tests' build.
+  ...[
+    { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/platform/**'], hooksOf: ['**/platform/*', '**/appObject', '**/utils/request'] },
+    { files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'], ignores: ['src/platform/pages.ts'], hooksOf: ['./*'] },
+  ].map(({ files, ignores, hooksOf }) => ({
+    files,
+    ignores: [...ignores, 'src/**/*.test.ts', 'src/test/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: hooksOf, importNamePattern: '^__', message: 'Test hooks are for tests only.' }] }],
+    },
+  })),
   {
     // The one rich-text component renders sanitised HTML.
     files: ['src/components/RichText.vue'],

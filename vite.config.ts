@@ -2,18 +2,15 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { DEFAULT_THEME_STYLE, THEME_DEFAULTS, rpxToCalc } from './src/common/styleBase.ts'
 
 // Sizes written in rpx (750ths of the app's width) become calc() over the
-// --rpx custom property, which the page host sets from the app's real width.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-export function rpxToCalc(css: string): string {
-  return css.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
-}
+// --rpx custom property, which follows the app's real width.
 function rpxPostcss(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
   return {
     postcssPlugin: 'rpx-to-calc',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+      if (/[ru]px/.test(decl.value)) decl.value = rpxToCalc(decl.value)
     },
   }
 }
@@ -33,9 +30,24 @@ function rpxInTemplates(): Plugin {
   }
 }
 
+// The splash and the browser's own bar show the theme colour before any script
+// runs: index.html takes the defaults from the theme module.
+function themeInHtml(): Plugin {
+  const rootStyle = Object.entries(DEFAULT_THEME_STYLE)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ')
+  return {
+    name: 'theme-in-html',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replaceAll('%THEME_ROOT_STYLE%', rootStyle).replaceAll('%THEME_COLOR%', THEME_DEFAULTS.themeColor),
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [rpxInTemplates(), vue()],
+  plugins: [themeInHtml(), rpxInTemplates(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

@@ -38,6 +38,17 @@ test('category tab → a sub-category chip → a row into the cart → the tab b
   // The store-only category is not offered on phones.
   await expect(cat.locator('.cat-item')).toHaveText(['常用药品', '慢病用药', '营养保健', '医疗器械', '家庭护理'])
   await expect(cat.locator('.product-row')).toHaveCount(10)
+  // The columns end where the tab bar begins: nothing hides under the bar and the tab itself does not scroll.
+  await expect
+    .poll(() =>
+      cat.evaluate((f) => {
+        const column = f.querySelector('.cat-column')!.getBoundingClientRect().bottom
+        const bar = f.querySelector('nav.tab-bar')!.getBoundingClientRect().top
+        const scroller = f.querySelector('.page-scroll')!
+        return [Math.abs(Math.round(column - bar)), scroller.scrollHeight - scroller.clientHeight]
+      }),
+    )
+    .toEqual([0, 0])
   const badge = cat.locator('.tab-item', { hasText: '购物车' }).locator('.tab-badge')
   await expect(badge).toHaveText('5')
   await shot(page, 'category')

@@ -196,3 +196,49 @@ test('a shared product link: script size and time to the product at 4x CPU; the 
   for (const lazy of ['spec-', 'AppShare-', 'couponPopup-', 'ProductPoster-', 'appUtils-', 'qrcode']) expect(names.some((n) => n.startsWith(lazy))).toBe(false)
   expect(gz).toBeLessThan(80 * 1024)
 })
+
+test('a coupon is claimed from the coupon row; reopened, it reads as claimed', async ({ page }) => {
+  await returning(page)
+  await signIn(page)
+  await openProduct(page, 'P10005')
+  await detail(page).locator('.coupon-row').click()
+  const coupons = detail(page).getByRole('dialog', { name: '优惠券' })
+  const first = coupons.locator('.card').first()
+  await expect(first.locator('.action')).toHaveText('立即领取')
+  await first.click()
+  await expect(toast(page)).toHaveText('领取成功')
+  await expect(coupons).toHaveCount(0)
+  await detail(page).locator('.coupon-row').click()
+  await expect(coupons.locator('.card').first().locator('.action')).toHaveText('领取成功')
+  // The server keeps the claim: the next visit's list says so too.
+  await page.reload()
+  await expect(detail(page).locator('.product-name')).toBeVisible()
+  await detail(page).locator('.coupon-row').click()
+  await expect(coupons.locator('.card').first().locator('.action')).toHaveText('领取成功')
+})
+
+test('the page does not move when the product and its countdowns come in', async ({ page }) => {
+  await returning(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // The product comes a moment after the page is drawn, as on a slow network.
+  await page.route('**/api/front/product/product/detail', async (route) => {
+    await new Promise((r) => setTimeout(r, 300))
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.page-frame[data-route="pages/index/index"]:visible')).toBeVisible()
+  // A group buy, a presale, a two-spec and a virtual product, each opened from the page before.
+  for (const productId of ['P10024', 'P10025', 'P10030', 'P10033']) {
+    await page.evaluate((id) => (location.hash = `#/pages/product/detail/detail?productId=${id}&storeNo=HZ001`), productId)
+    await expect(detail(page).locator('.product-name, .presale-name').first()).toBeVisible()
+    // Past the countdowns' first tick and the later replies (coupons, rebate).
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), productId).toBe(0)
+  }
+})

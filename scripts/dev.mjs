@@ -10,7 +10,12 @@ const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, impo
 // The pages come from Vite, the shop from the stand-in: the app is pointed at
 // the stand-in (which answers CORS for the dev server), unless told otherwise.
 const shop = `http://127.0.0.1:${process.env.PORT || 8889}`
-const viteEnv = { ...process.env, VITE_APP_URL: process.env.VITE_APP_URL || shop }
+// The stand-in's own Alipay gateway is a payment address the app may post to.
+const viteEnv = {
+  ...process.env,
+  VITE_APP_URL: process.env.VITE_APP_URL || shop,
+  VITE_ALIPAY_GATEWAYS: process.env.VITE_ALIPAY_GATEWAYS || `openapi.alipay.com,${shop}`,
+}
 
 const children = [
   spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit' }),

@@ -1,4 +1,4 @@
-// Draws the product page's icons as PNG files under public/static/icon/ from
+// Draws the product and cashier pages' icons as PNG files under public/static/icon/ from
 // the SVG below, with the system's Chromium. Run once after changing a
 // drawing: node scripts/draw-product-icons.mjs
 import { chromium } from '@playwright/test'
@@ -18,6 +18,9 @@ const ICONS = {
   'isFav.png': `<path d="M32 56S6 40 6 22a13 13 0 0 1 26-4 13 13 0 0 1 26 4c0 18-26 34-26 34z" fill="#e93131"/>`,
   'Fav.png': `<path d="M32 56S6 40 6 22a13 13 0 0 1 26-4 13 13 0 0 1 26 4c0 18-26 34-26 34z" fill="none" stroke="#666" stroke-width="4"/>`,
   'kefu.png': `<path d="M12 34v-4a20 20 0 0 1 40 0v4" fill="none" stroke="#666" stroke-width="4"/><rect x="8" y="32" width="10" height="16" rx="4" fill="#666"/><rect x="46" y="32" width="10" height="16" rx="4" fill="#666"/><path d="M51 48c0 6-6 9-14 9" fill="none" stroke="#666" stroke-width="3"/><circle cx="34" cy="57" r="3" fill="#666"/>`,
+  // The cashier's pay choices: Alipay (a blue tile with "支") and messenger pay (two chat bubbles on green).
+  'zhi.png': `<rect x="4" y="4" width="56" height="56" rx="14" fill="#1677ff"/><text x="32" y="45" text-anchor="middle" font-size="36" font-weight="700" font-family="Noto Sans CJK SC, sans-serif" fill="#fff">支</text>`,
+  'wx.png': `<circle cx="32" cy="32" r="28" fill="#2aae67"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><path d="M18 36l-3 7 8-4z" fill="#fff"/><ellipse cx="39" cy="37" rx="11" ry="9" fill="#fff" stroke="#2aae67" stroke-width="2"/><path d="M45 44l4 5-8-2z" fill="#fff"/><circle cx="22" cy="27" r="2" fill="#2aae67"/><circle cx="31" cy="27" r="2" fill="#2aae67"/><circle cx="35" cy="36" r="1.6" fill="#2aae67"/><circle cx="43" cy="36" r="1.6" fill="#2aae67"/>`,
   'cart2.png': `<path d="M6 10h8l6 30h30l6-22H18" fill="none" stroke="#666" stroke-width="4" stroke-linejoin="round"/><circle cx="24" cy="50" r="4" fill="#666"/><circle cx="46" cy="50" r="4" fill="#666"/>`,
 }
 

@@ -24,6 +24,7 @@ import { registerClerk } from './routes/clerk'
 import { registerPoints } from './routes/points'
 import { registerCoupons } from './routes/coupons'
 import { registerComments } from './routes/comments'
+import { registerPayment } from './routes/payment'
 import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
 
@@ -115,6 +116,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPoints(app)
   registerCoupons(app)
   registerComments(app)
+  registerPayment(app)
   registerCheckout(app)
   registerAddresses(app)
 

@@ -112,6 +112,19 @@ export function intOf(v: unknown, def: number, min = Number.MIN_SAFE_INTEGER): n
   return n
 }
 
+/** A list sent as a list (JSON body) or as its JSON text (form, query); null when it is neither. */
+export function listOf(v: unknown): unknown[] | null {
+  let list: unknown = v
+  if (typeof v === 'string') {
+    try {
+      list = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  return Array.isArray(list) ? list : null
+}
+
 // ---- test switches ----------------------------------------------------------
 
 export const SWITCH_MODES = ['code0', '-1', '-2', 'status500', 'text'] as const

@@ -120,3 +120,75 @@ export function clerkOrderView(o: OrderRecord): Record<string, unknown> {
     verifyTime: o.verifyTime,
   }
 }
+
+/** The delivery address of an order as the order pages read it (`deliveryAddress`). */
+function addressView(a: OrderRecord['address']): Record<string, unknown> | null {
+  if (!a) return null
+  return { name: a.name, phone: a.phone, region: { province: a.province, city: a.city, region: a.region }, addressName: '', detail: a.detail }
+}
+
+/** The order as `user/order/detail` replies it (`OrderDetailReply`). */
+export function orderDetailView(o: OrderRecord): Record<string, unknown> {
+  const store = orderStore(o)
+  const express = { expressName: '' }
+  return {
+    orderId: o.orderId,
+    deliveryType: o.deliveryType,
+    deliveryStatus: o.deliveryStatus,
+    express,
+    expressNo: '',
+    orderInfo: {
+      orderNo: o.orderNo,
+      orderStatus: o.orderStatus,
+      orderStatusText: orderStateText(o),
+      orderSource: o.orderSource,
+      isComment: o.isComment,
+      isPrescription: o.isPrescription,
+      prescriptionStatus: o.prescriptionStatus,
+      prescriptionUrl: o.prescriptionUrl,
+      createTime: o.createTime,
+      buyerRemark: o.buyerRemark,
+    },
+    payInfo: { payStatus: o.payStatus, payType: o.payType, payTypeText: PAY_TYPE_TEXT[o.payType] ?? '', payTime: o.payTime },
+    expressInfo: {
+      deliveryType: o.deliveryType,
+      deliveryTypeText: DELIVERY_TYPE_TEXT[o.deliveryType] ?? '',
+      deliveryStatus: o.deliveryStatus,
+      receiptStatus: o.receiptStatus,
+      receiptTime: o.receiptTime,
+      deliveryTime: o.deliveryTime,
+      express,
+      expressNo: '',
+      address: addressView(o.address),
+    },
+    storeInfo: store,
+    orderExtractInfo: o.extract ? { extractTime: o.extract.extractTime, phone: o.extract.phone, code: o.extract.code } : null,
+    settleInfo: {
+      orderTotalPrice: moneyText(o.goodsCents),
+      totalPayPrice: moneyText(o.payCents),
+      expressPrice: moneyText(o.expressCents),
+      totalPointNum: o.pointsNum,
+    },
+    discountInfo: { couponMoney: moneyText(o.couponCents) },
+    refundInfo: { isInProgress: 0, refundMoney: moneyText(o.refundCents) },
+    orderProductList: o.lines.map((l) => ({
+      orderProductId: l.orderProductId,
+      productNo: l.productNo,
+      productName: l.productName,
+      productImage: l.productImage,
+      productAttr: l.spec,
+      spec: l.spec,
+      productPrice: moneyText(l.unitCents),
+      totalPayPrice: moneyText(l.payCents),
+      totalNum: l.totalNum,
+      pointsNum: l.pointsNum,
+      isPrescription: l.isPrescription,
+      isOtc: l.isOtc,
+      isPointProduct: l.isPointProduct,
+      refund: l.refund,
+      refundState: '',
+      activitySettleRet: null,
+    })),
+    extractStore: o.deliveryType === 20 ? store : null,
+  }
+}

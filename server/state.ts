@@ -1,6 +1,7 @@
 // In-memory state of one server run: users and sessions, carts, SMS codes,
-// addresses, stock, the users' coupons and medication users, orders and the
-// stores' clerks. Every buildServer() and every test reset starts from a fresh
+// addresses, stock, the users' coupons and medication users, orders, the
+// balance and points logs, web payments and the stores' clerks. Every
+// buildServer() and every test reset starts from a fresh
 // seed, so nothing leaks between tests.
 //
 // Demo accounts (also in server/README.md):
@@ -23,6 +24,7 @@ import { skuStock, storeStock } from './fixtures/products'
 import { COUPONS } from './fixtures/diyPages'
 import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
+import { centsOf, moneyText } from './orders'
 
 export interface User {
   userId: number
@@ -209,6 +211,49 @@ export interface OrderRecord {
   /** The clerk who handed the order over, and when. */
   verifiedBy: number | null
   verifyTime: string
+  /** A balance recharge: the plan chosen (0 a typed amount) and the bonus credited on top when it is paid. */
+  recharge?: { planId: number; giveCents: number }
+  /** Points credited to the buyer when the order was paid. */
+  pointsBonus?: number
+}
+
+/** Why the balance moved. */
+export const BALANCE_SCENES = { 10: '用户充值', 20: '用户消费', 30: '管理员操作', 40: '订单退款' } as const
+export type BalanceScene = keyof typeof BALANCE_SCENES
+
+/** One movement of a user's balance; money in cents, signed. */
+export interface BalanceLogRecord {
+  logId: number
+  userId: number
+  scene: BalanceScene
+  moneyCents: number
+  /** The balance after the movement. */
+  balanceCents: number
+  describe: string
+  orderNo: string
+  createTime: string
+}
+
+/** One change of a user's points, signed. */
+export interface PointsLogRecord {
+  logId: number
+  userId: number
+  value: number
+  /** The points after the change. */
+  points: number
+  description: string
+  orderNo: string
+  createTime: string
+}
+
+/** What a web payment gateway of the stand-in received, and whether it paid the order. */
+export interface WebPaymentRecord {
+  paymentId: number
+  provider: 'alipay'
+  orderNo: string
+  fields: Record<string, string>
+  paid: boolean
+  createTime: string
 }
 
 /** A user who works for a store: may see and hand over that store's pick-up orders. */
@@ -267,6 +312,11 @@ export class ShopState {
   readonly favourites: FavouriteRecord[] = []
   readonly orders: OrderRecord[] = []
   readonly clerks: ClerkRecord[] = []
+  readonly balanceLogs: BalanceLogRecord[] = []
+  readonly pointsLogs: PointsLogRecord[] = []
+  readonly webPayments: WebPaymentRecord[] = []
+  /** Signs the stand-in gateway's payment forms; a fresh random key each run, never sent. */
+  readonly gatewayKey = randomBytes(32)
   private ids = new Map<string, number>()
 
   /** Next id of a kind ("user", "cart", "address" …), from 1 unless seeded. */
@@ -488,6 +538,54 @@ export class ShopState {
   /** The user's orders, newest first. */
   ordersOf(userId: number): OrderRecord[] {
     return this.orders.filter((o) => o.userId === userId).sort((a, b) => b.orderId - a.orderId)
+  }
+
+  /** A new order number: the day (YYYYMMDD) and a running number, as the seeded ones. */
+  newOrderNo(d = new Date()): string {
+    const p = (n: number) => String(n).padStart(2, '0')
+    const day = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`
+    for (;;) {
+      const no = day + String(this.nextId('orderNo', 10001)).padStart(5, '0')
+      if (!this.findOrderByNo(no)) return no
+    }
+  }
+
+  /** The user's balance in cents. */
+  balanceCents(user: User): number {
+    return centsOf(user.balance)
+  }
+
+  /**
+   * Moves the user's balance by `cents` (signed) and writes the movement to
+   * the balance log; false, and nothing moved, when it would go below zero.
+   */
+  moveBalance(user: User, cents: number, scene: BalanceScene, describe: string, orderNo = ''): boolean {
+    if (!Number.isInteger(cents)) throw new Error('balance moves in whole cents')
+    const after = this.balanceCents(user) + cents
+    if (after < 0) return false
+    user.balance = moneyText(after)
+    this.balanceLogs.push({ logId: this.nextId('balanceLog', 1), userId: user.userId, scene, moneyCents: cents, balanceCents: after, describe, orderNo, createTime: nowText() })
+    return true
+  }
+
+  /** Changes the user's points by `value` (signed) and logs it; false, and nothing changed, below zero. */
+  movePoints(user: User, value: number, description: string, orderNo = ''): boolean {
+    if (!Number.isInteger(value)) throw new Error('points move in whole points')
+    const after = user.points + value
+    if (after < 0) return false
+    user.points = after
+    this.pointsLogs.push({ logId: this.nextId('pointsLog', 1), userId: user.userId, value, points: after, description, orderNo, createTime: nowText() })
+    return true
+  }
+
+  /** The user's balance movements, newest first. */
+  balanceLogOf(userId: number): BalanceLogRecord[] {
+    return this.balanceLogs.filter((l) => l.userId === userId).sort((a, b) => b.logId - a.logId)
+  }
+
+  /** The user's points changes, newest first. */
+  pointsLogOf(userId: number): PointsLogRecord[] {
+    return this.pointsLogs.filter((l) => l.userId === userId).sort((a, b) => b.logId - a.logId)
   }
 
   addClerk(c: Omit<ClerkRecord, 'clerkId'>): ClerkRecord {

@@ -1,12 +1,13 @@
 // The app object: launch and show handlers and the operations pages call on
 // the running app (getApp()): the two cart-badge counts, plus a few routines
 // that exist for the native app's start-up and update paths.
-import { config } from './config'
+import { config, getAppId } from './config'
 import { store } from './store'
-import { getAppId } from './common/globals'
+import { storedToken } from './common/session'
+import { isRecord } from './common/records'
 import { getSceneData } from './common/scene'
 import { downloadFile, forgetFile, request, type HttpSuccess } from './platform/http'
-import { getStorageSync, setStorageSync } from './platform/storage'
+import { getStorageSync, readRecord, setStorageSync } from './platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from './platform/ui'
 import { getNetworkType, getSystemInfoSync, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from './platform/device'
 import { getLocation } from './platform/location'
@@ -39,11 +40,6 @@ const CART_PATH = '/api/front/order/cart/lists'
 const PROMOTION_PATH = '/api/front/promotion/qrCodeUserMapping/create'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const NETWORK_POLL_MS = 500
-
-function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === '' || t === null || t === undefined ? '' : String(t)
-}
 
 // ---- cart badges -------------------------------------------------------------
 
@@ -118,8 +114,8 @@ function decideLaunchPosition(): void {
   // is taken once per launch.
   if (launchCheckDone) return
   launchCheckDone = true
-  const addressInfo = getStorageSync<{ latitude?: unknown; longitude?: unknown }>('addressInfo')
-  if (!addressInfo || typeof addressInfo !== 'object') {
+  const addressInfo = readRecord('addressInfo', isRecord)
+  if (!addressInfo) {
     setLaunchFlags(true)
     return
   }

@@ -34,7 +34,26 @@ export const config = Object.freeze({
 export const imageUrl = imageFolderAddress(env.VITE_IMAGE_URL, appUrl)
 
 export const websiteUrl = config.app_url
-export const appName = '澄屿药房大健康'
+
+/** The shop's tenant number as sent with every server call; 10001 when the setting is empty or 0. */
+export function getAppId(): number {
+  return Number(config.appId) || 10001
+}
 
 /** Host name of the old upload server that product descriptions may still name; "" = none. */
 export const oldUploadHost = (env.VITE_OLD_UPLOAD_HOST ?? '').trim()
+
+function listSetting(v: string | undefined, fallback: string[]): readonly string[] {
+  const items = setting(v)
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+  return Object.freeze(items.length ? items : fallback)
+}
+
+/**
+ * Where a web Alipay payment form may be sent: host names (https only) or
+ * whole origins ("http://127.0.0.1:8889", the stand-in's own gateway),
+ * separated by commas. Default: the provider's gateway host.
+ */
+export const alipayGateways = listSetting(env.VITE_ALIPAY_GATEWAYS, ['openapi.alipay.com'])

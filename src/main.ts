@@ -5,7 +5,6 @@ import { createApp } from 'vue'
 import { store } from './store'
 import { setStorageSync } from './platform/storage'
 import { getSystemInfoSync } from './platform/device'
-import { EventHub } from './common/eventHub'
 import { installGlobals } from './common/install'
 import { globalComponents } from './components/globalComponents'
 import App from './App.vue'
@@ -20,19 +19,19 @@ interface Bridge {
 
 // Inside the messenger's browser the page font size follows the user's font
 // menu; pin it so the layout keeps its sizes.
-export function pinMessengerFont(bridge: Bridge | undefined): void {
+function pinMessengerFont(bridge: Bridge | undefined): void {
   if (!bridge || typeof bridge.invoke !== 'function') return
   const pin = () => bridge.invoke('setFontSizeCallback', { fontSize: 0 })
   pin()
   bridge.on?.('menu:setfont', pin)
 }
 
-export function detectIsWx(): boolean {
+function detectIsWx(): boolean {
   if (typeof window === 'undefined') return true
   return /micromessenger/i.test(window.navigator?.userAgent ?? '')
 }
 
-export function recordDeviceFlags(): void {
+function recordDeviceFlags(): void {
   setStorageSync('isWx', detectIsWx())
   const model = String(getSystemInfoSync().model ?? '').toLowerCase()
   const isIphone = model.includes('iphone')
@@ -52,7 +51,7 @@ function boot(): void {
   app.config.errorHandler = (err, _instance, info) => logError('main.ts', `uncaught error (${info})`, err)
   for (const [name, component] of globalComponents) app.component(name, component)
   app.use(store)
-  installGlobals(app, new EventHub())
+  installGlobals(app)
   app.mount('#app')
 
   // Browser tests drive the page stack directly; the hook exists only in their build.

@@ -166,7 +166,7 @@ export const routes: RouteDef[] = [
   r('pages/product/huangou/huangou', '换购列表', 'S'),
   r('pages/product/renxuan/renxuan', '打包一口价', 'S'),]
 
-export const routeMap: ReadonlyMap<string, RouteDef> = new Map(routes.map((d) => [d.path, d]))
+const routeMap: ReadonlyMap<string, RouteDef> = new Map(routes.map((d) => [d.path, d]))
 
 /** The five tab pages, by tab index. */
 export const tabPaths: readonly string[] = routes
@@ -174,23 +174,13 @@ export const tabPaths: readonly string[] = routes
   .sort((a, b) => a.tabIndex - b.tabIndex)
   .map((d) => d.path)
 
-export const entryPath = routes.find((d) => d.entry)!.path
-
 export function isRoute(path: string): boolean {
   return routeMap.has(path.replace(/^\/+/, '').split('?')[0])
-}
-
-export function isTabPath(path: string): boolean {
-  return routeMap.get(path.replace(/^\/+/, ''))?.tabIndex !== undefined && routeMap.get(path.replace(/^\/+/, ''))!.tabIndex >= 0
 }
 
 // Pages are loaded on demand, each in its own chunk. A route whose page is not
 // built yet opens the one shared placeholder view.
 const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/upload/upload.vue'])
-
-export function hasPage(path: string): boolean {
-  return `./${path}.vue` in pageModules
-}
 
 export async function loadPage(path: string): Promise<Component> {
   const loader = pageModules[`./${path}.vue`]

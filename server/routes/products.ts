@@ -5,7 +5,7 @@
 // custom pages.
 
 import type { FastifyInstance } from 'fastify'
-import { NOT_SIGNED_IN, fail, intOf, ok, op, page, reply, text } from '../lib'
+import { NOT_SIGNED_IN, fail, intOf, listOf, ok, op, page, reply, text } from '../lib'
 import type { ShopState, User } from '../state'
 import {
   DETAILS,
@@ -54,15 +54,7 @@ export function couponEntries(state: ShopState, userId: number | null, couponIds
 
 /** Coupon ids sent as a JSON list text (or a list); null when it is neither. */
 export function couponIdsOf(v: unknown): unknown[] | null {
-  let list: unknown = v
-  if (typeof v === 'string') {
-    try {
-      list = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  return Array.isArray(list) ? list : null
+  return listOf(v)
 }
 
 // The shop's menu of the user centre; the distribution entry sits behind the

@@ -54,4 +54,5 @@ export class EventHub {
   }
 }
 
+/** The app's one hub, installed on every page as `$fire` and imported by code that is not a component. */
 export const eventHub = new EventHub()

@@ -1,23 +1,21 @@
 // The global functions and values installed on every page at app creation.
 // Pages may also import them directly from here.
-import { config, imageUrl, websiteUrl } from '../config'
+import { config, getAppId, imageUrl, websiteUrl } from '../config'
 import { store } from '../store'
-import { getStorageSync } from '../platform/storage'
-import { showModal, showToast } from '../platform/ui'
+import { getStorageSync, readText, setStorageSync } from '../platform/storage'
+import { showModal } from '../platform/ui'
 import { getSystemInfoSync, makePhoneCall } from '../platform/device'
 import { openLocation } from '../platform/location'
 import { request } from '../platform/http'
 import { hideTabBar } from '../platform/pages'
-import { setStorageSync } from '../platform/storage'
 import { urlEncode } from './urlEncode'
+import { themeIndexColour } from './theme'
 
-export function getAppId(): number {
-  return Number(config.appId) || 10001
-}
+export { getAppId }
+export { showError, showSuccess } from './feedback'
 
 export function getUserId(): string {
-  const v = getStorageSync('userId')
-  return v === '' ? '' : String(v)
+  return readText('userId')
 }
 
 export function getShareUrlParams(extra?: Record<string, unknown>): string {
@@ -57,9 +55,8 @@ export function openmap(latitude: unknown, longitude: unknown): void {
   openLocation({ latitude: Number(latitude), longitude: Number(longitude) })
 }
 
-const THEME_COLORS = ['#4bbbd0', '#19ad57', '#ffcc00', '#1774ff', '#e4e4e4', '#c8ba97', '#623ceb']
 export function getThemeColor(): string {
-  return THEME_COLORS[store.state.theme] ?? THEME_COLORS[0]
+  return themeIndexColour(store.state.theme)
 }
 
 export function getTimeData(stamp: unknown): string {
@@ -95,24 +92,6 @@ export function getTabBarLinks(): void {
       hideTabBar()
     },
   })
-}
-
-export function showError(msg: unknown, onClose?: () => void): void {
-  showModal({
-    title: '友情提示',
-    content: typeof msg === 'string' ? msg : String(msg ?? ''),
-    showCancel: false,
-    success() {
-      onClose?.()
-    },
-  })
-}
-
-export function showSuccess(msg: unknown, onClose?: () => void, after?: () => void): void {
-  const duration = 1500
-  showToast({ title: String(msg ?? ''), icon: 'success', mask: true, duration })
-  after?.()
-  if (onClose) setTimeout(onClose, duration)
 }
 
 /** "mp" inside the messenger's web browser, "h5" in any other browser. */

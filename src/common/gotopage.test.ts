@@ -41,10 +41,21 @@ describe('gotoPage', () => {
     ['/pages/service/service?x=1', undefined, null, 'navigateTo /pages/service/service?x=1'],
     ['/pages/login/weblogin', 'reLaunch', null, 'reLaunch /pages/login/weblogin'],
     ['/pages/article/list/list', 'redirect', null, 'redirectTo /pages/article/list/list'],
+    // Every tab page of the route table is switched to; the restart list is the tab pages but the service page.
+    ['pages/category/category', undefined, null, 'switchTab /pages/category/category'],
+    ['/pages/service/service', 'redirect', null, 'switchTab /pages/service/service'],
+    ['/pages/cart/cart?from=1', undefined, null, 'reLaunch /pages/cart/cart?from=1'],
   ])('%s (%s, tab bar %j) → %s', (url, mode, links, expected) => {
     if (links) setStorageSync('TabBar', { list: links.map((linkUrl) => ({ linkUrl })) })
     gotoPage(url, mode)
     expect(called()).toBe(expected)
+  })
+
+  it('writes nothing to the log when it opens a page on top', () => {
+    const log = vi.spyOn(console, 'log')
+    gotoPage('/pages/article/list/list')
+    expect(called()).toBe('navigateTo /pages/article/list/list')
+    expect(log).not.toHaveBeenCalled()
   })
 
   it('ignores an address that is not a page of the app', () => {

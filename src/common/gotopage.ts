@@ -1,23 +1,19 @@
 // The app's one navigation function: decides from the address whether it is a
 // tab page to switch to, a page to restart the app on, or a page to open by mode.
-import { getStorageSync } from '../platform/storage'
-import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab } from '../platform/pages'
-import { isRoute } from '../routes'
+import { readRecord } from '../platform/storage'
+import { navigateTo, reLaunch, redirectTo, switchTab } from '../platform/pages'
+import { isRoute, tabPaths } from '../routes'
+import { isRecord } from './records'
 
-export const TAB_PATHS = [
-  '/pages/index/index',
-  '/pages/category/category',
-  '/pages/service/service',
-  '/pages/cart/cart',
-  '/pages/user/index/index',
-]
-/** Restart list used while no server tab bar is stored (the service page is not in it). */
-export const RESTART_PATHS = ['/pages/index/index', '/pages/category/category', '/pages/cart/cart', '/pages/user/index/index']
+/** The tab pages as addresses ("/" + route): an address equal to one of them is a tab switch. */
+const TAB_URLS = tabPaths.map((p) => '/' + p)
+/** Restart list used while no server tab bar is stored: the tab pages but the service page. */
+const RESTART_URLS = TAB_URLS.filter((u) => u !== '/pages/service/service')
 
 function storedTabLinks(): string[] {
-  const bar = getStorageSync<{ list?: Array<{ linkUrl?: string }> }>('TabBar')
-  const list = bar && typeof bar === 'object' && Array.isArray(bar.list) ? bar.list : []
-  return list.map((i) => (i && typeof i.linkUrl === 'string' ? i.linkUrl : ''))
+  const bar = readRecord('TabBar', isRecord)
+  const list: unknown[] = Array.isArray(bar?.list) ? bar.list : []
+  return list.map((i) => (isRecord(i) && typeof i.linkUrl === 'string' ? i.linkUrl : ''))
 }
 
 export type GotoMode = 'redirect' | 'reLaunch' | string | undefined
@@ -33,7 +29,7 @@ export function gotoPage(url?: string | null, mode?: GotoMode): false | void {
     return
   }
   const links = storedTabLinks()
-  if (TAB_PATHS.includes(url)) {
+  if (TAB_URLS.includes(url)) {
     switchTab({ url })
     return
   }
@@ -41,15 +37,11 @@ export function gotoPage(url?: string | null, mode?: GotoMode): false | void {
     reLaunch({ url })
     return
   }
-  if (RESTART_PATHS.includes(path) && links.length === 0) {
+  if (RESTART_URLS.includes(path) && links.length === 0) {
     reLaunch({ url })
     return
   }
   if (mode === 'redirect') redirectTo({ url })
   else if (mode === 'reLaunch') reLaunch({ url })
-  else {
-    const stack = getCurrentPages()
-    console.log('common/gotopage.ts: page stack', stack.length, stack.map((p) => p.route))
-    navigateTo({ url })
-  }
+  else navigateTo({ url })
 }

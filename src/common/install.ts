@@ -1,16 +1,16 @@
 // Installs the global properties on every page and component, in order.
 import type { App } from 'vue'
 import { store } from '../store'
-import type { EventHub } from './eventHub'
+import { eventHub } from './eventHub'
 import * as g from './globals'
 import { gotoPage } from './gotopage'
 import { _get, _post, _postBody, _postformBody, doLogin } from '../utils/request'
 
-export function installGlobals(app: App, hub: EventHub): void {
+export function installGlobals(app: App): void {
   const p = app.config.globalProperties as Record<string, unknown>
   p.$store = store
   p.footTabberData = g.footTabberData
-  p.$fire = hub
+  p.$fire = eventHub
   p.config = g.config
   p.websiteUrl = g.websiteUrl
   p.appId = g.appId
@@ -43,14 +43,4 @@ export function installGlobals(app: App, hub: EventHub): void {
   p.configWx = g.configWx
   p.$t = g.$t
   p.$set = g.$set
-  setHub(hub)
-}
-
-let currentHub: EventHub | null = null
-function setHub(h: EventHub): void {
-  currentHub = h
-}
-/** The app's event hub ($fire), for code that is not a component. */
-export function getHub(): EventHub | null {
-  return currentHub
 }

@@ -5,7 +5,7 @@
 import { _post, _postBody } from '../utils/request'
 import { getApp, countCartLines } from '../appObject'
 import { store } from '../store'
-import { getStorageSync } from '../platform/storage'
+import { readText } from '../platform/storage'
 import { hideLoading, showToast } from '../platform/ui'
 import { navigateTo } from '../platform/pages'
 import { buildUrl } from '../platform/query'
@@ -52,19 +52,11 @@ export const QUICK_ADD_MEMBERS: Readonly<Record<QuickAddMember, QuickAddRule>> =
   medicationCombo: { store: 'stored', promotionNo: true, after: 'carnum' },
 }
 
-/** The lists' promotion marking rules: the goods list marks the long-term discount only. */
-export const MARK_RULES: Readonly<Record<'category' | 'search' | 'goodsList', MarkRule>> = {
-  category: 'any',
-  search: 'any',
-  goodsList: 'longTerm',
-}
-
 export const ADDED_TEXT = '成功加入购物车'
 
 /** The referral code of the cart additions; nothing in the app writes it, so it is usually "". */
 export function promotionNo(): string {
-  const v = getStorageSync('extendCode')
-  return v === '' || v === null || v === undefined ? '' : String(v)
+  return readText('extendCode')
 }
 
 function noText(v: unknown): string {

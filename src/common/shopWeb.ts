@@ -19,3 +19,15 @@ export function shopWebPage(path: string): string {
   if (config.h5_addr) return config.h5_addr + p
   return appAddress() + '#' + (p.startsWith('/') ? p : '/' + p)
 }
+
+/**
+ * Where a link to a route starts, for the route's query to follow
+ * ("?productId=…"): the shop's web address; without the setting, this app's
+ * own page of that route. This app opens the route of its hash only: its own
+ * address with the query after it would open the home page, not the route.
+ */
+export function shopWebRoute(route: string): string {
+  if (config.h5_addr) return config.h5_addr
+  const r = typeof route === 'string' ? route : ''
+  return appAddress().split('?')[0] + '#' + (r.startsWith('/') ? r : '/' + r)
+}

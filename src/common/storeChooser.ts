@@ -4,8 +4,10 @@
 // map). Each page keeps its own state and calls what it needs.
 import { _get, _post, _postBody } from '../utils/request'
 import { gotoPage } from './gotopage'
+import { isRecord } from './records'
+import { storedColour } from './theme'
 import { buildUrl } from '../platform/query'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { setStorageSync } from '../platform/storage'
 import { showToast } from '../platform/ui'
 import { makePhoneCall, openSetting } from '../platform/device'
 import { getLocation, openLocation } from '../platform/location'
@@ -20,10 +22,6 @@ export interface ListPosition {
 }
 
 const NO_POSITION: ListPosition = { longitude: '', latitude: '' }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Store records of a reply list, anything that is not a record left out. */
 export function storeRows(v: unknown): StoreInfo[] {
@@ -196,31 +194,7 @@ export function themeColors(onColors: (c: { colors1: string; colors2: string }) 
   })
 }
 
-/** A stored tag colour, "#fe9903" when none is stored. */
-export function storedColour(key: 'colors1' | 'colors2'): string {
-  const v = getStorageSync(key)
-  return typeof v === 'string' && v ? v : '#fe9903'
-}
-
 /** The stored current store, or an empty record. */
 export function storedStoreOrEmpty(): StoreInfo | Record<string, never> {
   return storedStore() ?? {}
-}
-
-export const storeChooserActions = {
-  chooserPosition,
-  listPosition,
-  coordinateFor,
-  heldCoordinate,
-  withoutCurrent,
-  fetchRecent,
-  fetchLists,
-  locateStore,
-  onSelectedStore,
-  oninfo,
-  onzizhiinfo,
-  onphone,
-  handleOpen,
-  onAuthorize,
-  themeColors,
 }

@@ -2,6 +2,7 @@
 // function of the clock and the stamps (unit-tested on its own); the composable
 // owns the widget's single one-second timer and stops it when the widget goes.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { rpx, rpxToCalc } from '../common/styleBase'
 
 /** 0 running, 1 not started yet, 2 ended. */
 export type CountdownStatus = 0 | 1 | 2
@@ -94,8 +95,8 @@ export function countdownFigures(p: TimeParts | null, pad: { days?: boolean; hou
 /** A size such as "28rpx" for a bound style: rpx become 750ths of the app width. */
 export function cssSize(v: string | number | null | undefined): string | undefined {
   if (v === null || v === undefined || v === '') return undefined
-  if (typeof v === 'number') return `calc(${v} * var(--rpx))`
-  return v.replace(/(-?\d*\.?\d+)(?:rpx|upx)\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+  if (typeof v === 'number') return rpx(v)
+  return rpxToCalc(v)
 }
 
 export interface CountdownOptions {

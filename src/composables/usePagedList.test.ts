@@ -127,6 +127,18 @@ describe('usePagedList', () => {
     expect(sent[2].req.pageIndex).toBe(2)
   })
 
+  it.each<EndRule>(['lastPage', 'total', 'empty', 'pastLast', 'none'])('%s: after a refused first page the next end of the list asks for page 1 again', (endRule) => {
+    const { sent, list } = setup({ endRule })
+    const l = list()
+    l.reload()
+    sent[0].cb.complete()
+    l.loadMore()
+    expect(sent.map((p) => p.req.pageIndex)).toEqual([1, 1])
+    sent[1].reply({ records: rows(1, 2), lastPage: 2, total: 4 })
+    l.loadMore()
+    expect(sent[2].req.pageIndex).toBe(2)
+  })
+
   it('reads a reply of the wrong shape as an empty page and shows the empty state', () => {
     const { sent, list } = setup({ endRule: 'lastPage' })
     const l = list()

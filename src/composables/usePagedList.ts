@@ -31,8 +31,12 @@ export interface PageRequest {
 }
 
 export interface PageCallbacks<T> {
-  /** The reply's page record (null-safe: a missing record counts as an empty page). */
-  success: (page: PageData<T> | null | undefined) => void
+  /**
+   * The reply's page record (null-safe: a missing record counts as an empty
+   * page). False when the reply was dropped (it belongs to the list before a
+   * reload), so a caller's own follow-up must not touch the list either.
+   */
+  success: (page: PageData<T> | null | undefined) => boolean
   /** Must run however the request ended: pass it as the request function's onComplete. */
   complete: () => void
 }
@@ -96,6 +100,10 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   // Bumped on each reload; a reply of an older generation is dropped.
   let generation = 0
+  // Whether a page has answered since the last reload: until one has, the
+  // next page to ask for is page 1 again (a refused first page must not make
+  // the list start at page 2).
+  let answered = false
 
   function request(pageIndex: number): void {
     const gen = generation
@@ -108,15 +116,17 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
       loading.value = false
       loaded.value = true
     }
-    const success = (data: PageData<T> | null | undefined) => {
-      if (ended || gen !== generation) return
+    const success = (data: PageData<T> | null | undefined): boolean => {
+      if (ended || gen !== generation) return false
       if ((data === null || data === undefined) && opts.emptyOnMissing) {
+        answered = true
         list.value = []
         page.value = pageIndex
         lastPage.value = 0
         total.value = 0
-        return
+        return true
       }
+      answered = true
       const rows = Array.isArray(data?.records) ? (data!.records as T[]) : []
       list.value = pageIndex === 1 ? rows : list.value.concat(rows)
       page.value = pageIndex
@@ -136,6 +146,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
         case 'none':
           break
       }
+      return true
     }
     try {
       opts.fetch({ pageIndex, pageSize }, { success, complete })
@@ -147,6 +158,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   function reload(): void {
     generation++
+    answered = false
     list.value = []
     page.value = 1
     lastPage.value = 0
@@ -158,6 +170,10 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   function loadMore(): void {
     if (loading.value || no_more.value) return
+    if (!answered) {
+      request(1)
+      return
+    }
     const next = page.value + 1
     if ((endRule === 'lastPage' || endRule === 'pastLast') && next > lastPage.value) {
       no_more.value = true

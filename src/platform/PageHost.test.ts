@@ -92,6 +92,19 @@ describe('page host', () => {
     w.unmount()
   })
 
+  it('gives each page the style the app hands over at boot, as it is when the page is created', async () => {
+    let colour = '#111111'
+    bootPages({ ...testTable(async () => Counter), useHistory: false, url: '/pages/article/list/list', frameStyle: () => ({ '--theme-color': colour }) })
+    const w = mount(PageHost, { attachTo: document.body })
+    await settle()
+    colour = '#222222'
+    navigateTo({ url: '/pages/article/detail/detail' })
+    await settle()
+    const frames = w.findAll('.page-frame').map((f) => (f.element as HTMLElement).style.getPropertyValue('--theme-color'))
+    expect(frames).toEqual(['#111111', '#222222'])
+    w.unmount()
+  })
+
   it.each([
     { name: 'a page alone on the stack', start: '/pages/article/list/list', open: '', back: false, home: true },
     { name: 'a page with one below it', start: '/pages/article/list/list', open: '/pages/article/detail/detail', back: true, home: false },

@@ -41,6 +41,11 @@ function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
 }
 
+/** Whether the page runs inside the messenger's in-app browser (its user agent names the messenger). */
+export function inMessengerBrowser(): boolean {
+  return /micromessenger/i.test(userAgent())
+}
+
 /** Platform, model and system text from a user agent. */
 export function parseUserAgent(ua: string): { platform: DevicePlatform; model: string; brand: string; system: string } {
   if (/wechatdevtools/i.test(ua)) return { platform: 'devtools', model: 'devtools', brand: 'devtools', system: 'devtools' }

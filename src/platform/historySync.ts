@@ -77,14 +77,14 @@ let pendingGo: ReturnType<typeof setTimeout> | null = null
 /** Set while the stack follows the browser: the entry is written once it is done. */
 let following = false
 
-export function hashFor(p: PageEntry | undefined): string {
+function hashFor(p: PageEntry | undefined): string {
   if (!p) return '#/'
   const q = queryText(p.options)
   return '#/' + p.route + (q ? '?' + q : '')
 }
 
 /** The route address a hash names, "" when it names none. */
-export function hashRoute(hash: string): string {
+function hashRoute(hash: string): string {
   const h = hash.replace(/^#\/?/, '')
   const s = splitUrl(h)
   return h && hasRoute(s.route) ? '/' + s.route + (s.queryText ? '?' + s.queryText : '') : ''

@@ -10,6 +10,7 @@ import { watchStaleChunks } from './staleChunks'
 export {
   alivePages,
   emitPageEvent,
+  frameStyle,
   getCurrentPages,
   goHome,
   homeRoute,
@@ -49,12 +50,6 @@ export {
 export { hideTabBar, pageScrollTo, setNavigationBarColor, setNavigationBarTitle, showTabBar } from './titleBar'
 export type { HistoryPort } from './historySync'
 
-let launchOptions: { path: string; query: Query } = { path: '', query: {} }
-
-export function getLaunchOptionsSync(): { path: string; query: Query } {
-  return { path: launchOptions.path || homeRoute(), query: { ...launchOptions.query } }
-}
-export const getEnterOptionsSync = getLaunchOptionsSync
 
 let stopWatching: (() => void)[] = []
 
@@ -97,7 +92,7 @@ export function bootPages(opts: BootOptions): void {
       query = s.query
     }
   }
-  launchOptions = { path: route, query: { ...real, ...query } }
+  const launchOptions = { path: route, query: { ...real, ...query } }
   setAppShowArg(launchOptions)
   runAppHooks('launch', launchOptions)
   runAppHooks('show', launchOptions)
@@ -126,5 +121,4 @@ export function __resetPages(): void {
   __resetStack()
   for (const stop of stopWatching) stop()
   stopWatching = []
-  launchOptions = { path: '', query: {} }
 }

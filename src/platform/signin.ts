@@ -69,10 +69,7 @@ export function getUserInfo(opts: { provider: SignInProvider } & Callbacks<UserI
   return settle(opts, a ? Promise.resolve(structuredClone(a)) : Promise.reject(failure(`getUserInfo:fail ${NOT_HERE}`)))
 }
 
-/**
- * Whether the messenger app is installed (Android package "com.tencent.mm",
- * the messenger's URL scheme on iOS). A browser cannot tell: no.
- */
+/** Whether the messenger app is installed on the device. A browser cannot tell: no. */
 export function isMessengerInstalled(): boolean {
   return answers.messengerInstalled
 }

@@ -25,6 +25,11 @@ export type PageLoader = (path: string) => Promise<Component>
 export interface PageTable {
   routes: readonly PageRoute[]
   loadPage: PageLoader
+  /**
+   * Inline style each page frame takes when it is created: the app's CSS
+   * custom properties (its colours as they are at that moment). None by default.
+   */
+  frameStyle?: () => Record<string, string>
 }
 
 export type HookName =
@@ -84,13 +89,19 @@ interface Table {
   byPath: Map<string, PageRoute>
   entry: string
   loadPage: PageLoader
+  frameStyle: () => Record<string, string>
 }
 let table: Table | null = null
 
 export function installPageTable(t: PageTable): void {
   const byPath = new Map(t.routes.map((d) => [d.path, d]))
   const entry = t.routes.find((d) => d.entry)?.path ?? t.routes[0]?.path ?? ''
-  table = { byPath, entry, loadPage: t.loadPage }
+  table = { byPath, entry, loadPage: t.loadPage, frameStyle: t.frameStyle ?? (() => ({})) }
+}
+
+/** The style a page frame being created takes (see PageTable). */
+export function frameStyle(): Record<string, string> {
+  return table?.frameStyle() ?? {}
 }
 
 export function hasRoute(path: string): boolean {

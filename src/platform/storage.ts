@@ -28,6 +28,24 @@ export function getStorageSync<T = any>(key: string): T | '' {
   }
 }
 
+/**
+ * The text stored under `key`, or `fallback` when there is none: nothing
+ * stored, an empty text, or a value of another kind (a flag, a record). A
+ * number counts as its text, as ids the server sends as numbers are stored so.
+ */
+export function readText(key: string, fallback = ''): string {
+  const v: unknown = getStorageSync(key)
+  if (typeof v === 'string') return v === '' ? fallback : v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return fallback
+}
+
+/** The value stored under `key` when `guard` accepts it, else null. */
+export function readRecord<T>(key: string, guard: (v: unknown) => v is T): T | null {
+  const v: unknown = getStorageSync(key)
+  return guard(v) ? v : null
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   const s = backend()
   if (!s) return
@@ -53,22 +71,4 @@ export function clearStorageSync(): void {
   } catch {
     /* ignore */
   }
-}
-
-export function getStorageInfoSync(): { keys: string[] } {
-  const s = backend()
-  const keys: string[] = []
-  if (s) for (let i = 0; i < s.length; i++) keys.push(s.key(i) as string)
-  return { keys }
-}
-
-export function getStorage(opts: { key: string; success?: (r: { data: unknown }) => void; fail?: (e: { errMsg: string }) => void }): void {
-  const v = getStorageSync(opts.key)
-  if (v === '' && backend()?.getItem(opts.key) == null) opts.fail?.({ errMsg: 'getStorage:fail data not found' })
-  else opts.success?.({ data: v })
-}
-
-export function setStorage(opts: { key: string; data: unknown; success?: () => void }): void {
-  setStorageSync(opts.key, opts.data)
-  opts.success?.()
 }

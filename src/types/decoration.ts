@@ -101,9 +101,6 @@ export interface IndexReply {
   [key: string]: unknown
 }
 
-/** Item types whose products the hosting page fills. */
-export const FILLED_TYPES = ['product', 'specialSaleProduct'] as const
-
 /** The widget (its registration name, also its file name) that draws each type. */
 export const WIDGET_OF: Readonly<Record<DecorationType, string>> = {
   search: 'search',

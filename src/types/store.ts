@@ -3,6 +3,7 @@
 // them; readers go through the helpers here so that a missing key ("") or a
 // foreign value never reaches a page as a half record.
 import { getStorageSync } from '../platform/storage'
+import { isRecord } from '../common/records'
 
 /** A flag of the store record: 0 or 1, sometimes sent as text. */
 export type StoreFlag = 0 | 1 | '0' | '1' | number | string
@@ -49,10 +50,6 @@ export interface AddressInfo {
 /** Flags are tested loosely: 1 and "1" both pass. */
 export function flagOn(v: unknown): boolean {
   return Number(v) === 1
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The stored current store, or null when none (or something unreadable) is stored. */

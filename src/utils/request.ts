@@ -2,13 +2,15 @@
 // doLogin. They put `token` and `appId` where each request form expects them,
 // read the reply envelope, handle the session-level codes and hand the rest to
 // the caller's callbacks.
-import { config } from '../config'
+import { config, getAppId } from '../config'
 import { request, type HttpSuccess } from '../platform/http'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { removeStorageSync, setStorageSync } from '../platform/storage'
 import { hideLoading, showToast } from '../platform/ui'
 import { getCurrentPages } from '../platform/pages'
-import { getAppId, showError } from '../common/globals'
+import { showError } from '../common/feedback'
 import { gotoPage } from '../common/gotopage'
+import { isRecord } from '../common/records'
+import { storedToken } from '../common/session'
 
 export interface ApiReply<T = any> {
   code: number
@@ -32,11 +34,6 @@ type Form = 'get' | 'post' | 'postBody' | 'postformBody'
 
 const SIGN_IN_ROUTES = ['pages/login/login', 'pages/login/weblogin', 'pages/login/openlogin']
 const EXPIRED_TEXT = '登录态失效, 重新登录'
-
-function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === '' || t === null || t === undefined ? '' : String(t)
-}
 
 let loginScheduled: ReturnType<typeof setTimeout> | null = null
 
@@ -65,8 +62,9 @@ export function doLogin(): void {
   gotoPage('/pages/login/weblogin', 'reLaunch')
 }
 
-function isReplyObject(v: unknown): v is ApiReply {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+/** The envelope is a JSON object; its fields are read as the server sent them. */
+function isEnvelope(v: unknown): v is ApiReply {
+  return isRecord(v)
 }
 
 function send(
@@ -141,7 +139,7 @@ function send(
 
 function handleReply(form: Form, path: string, res: HttpSuccess, onSuccess: OnSuccess, onFail: OnFail): void {
   const reply = res.data
-  if (res.statusCode !== 200 || !isReplyObject(reply)) {
+  if (res.statusCode !== 200 || !isEnvelope(reply)) {
     hideLoading()
     return
   }

@@ -90,10 +90,7 @@ export function getRoute(): string {
 
 const SIGNED_IN_ONLY = ['/pages/cart/cart', '/pages/user/index/index']
 
-export function hasToken(): boolean {
-  const t = getStorageSync('token')
-  return t !== '' && t !== null && t !== undefined
-}
+export { hasToken } from '../../common/session'
 
 export type TabDecision = { kind: 'stay' } | { kind: 'signIn' } | { kind: 'open'; url: string; text: string }
 

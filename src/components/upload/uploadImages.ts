@@ -1,10 +1,10 @@
 // Uploads chosen pictures to the shop server, one multipart request each,
 // outside the request functions: the reply is read here, and an expired
 // session is not acted on.
-import { websiteUrl } from '../../config'
+import { getAppId, websiteUrl } from '../../config'
 import { forgetFile, uploadFile } from '../../platform/http'
-import { getStorageSync } from '../../platform/storage'
-import { getAppId, showError } from '../../common/globals'
+import { showError } from '../../common/feedback'
+import { storedToken } from '../../common/session'
 
 /** A stored picture: its id (forms send it) and its address (avatars keep it). */
 export interface UploadedImage {
@@ -45,8 +45,7 @@ function isUploadedImage(v: unknown): v is UploadedImage {
  */
 export async function uploadImages(paths: string[], onStored?: (img: UploadedImage) => void): Promise<UploadedImage[]> {
   const stored: UploadedImage[] = []
-  const tokenValue = getStorageSync('token')
-  const token = tokenValue === '' ? '' : String(tokenValue)
+  const token = storedToken()
   const appId = getAppId()
   await Promise.all(
     paths.map((filePath) =>

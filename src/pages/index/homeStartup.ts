@@ -11,7 +11,9 @@ import { getApp } from '../../appObject'
 import { getAppId } from '../../common/globals'
 import { gotoPage } from '../../common/gotopage'
 import { eventHub, type EventHub } from '../../common/eventHub'
-import { getHub } from '../../common/install'
+import { isRecord } from '../../common/records'
+import { storedColour } from '../../common/theme'
+import { hasToken } from '../../common/session'
 import { _get, _post, _postBody } from '../../utils/request'
 import { request } from '../../platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage'
@@ -55,14 +57,13 @@ export interface HomeState {
 }
 
 export function createHomeState(): HomeState {
-  const stored = getStorageSync('themeColor')
   return {
     items: [],
     storeInfo: { shortName: '' },
     addressInfo: {},
     uniqueArrgoods: [],
     isuniqueArrgoods: 0,
-    themeColor: typeof stored === 'string' && stored ? stored : '#4abbce',
+    themeColor: storedColour('themeColor'),
     heightBox: 260,
     is_homepush: false,
     homepush_data: {},
@@ -80,10 +81,6 @@ export function createHomeState(): HomeState {
 }
 
 // ---- pure rules -------------------------------------------------------------------
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** True, 1, "1" or "true". */
 function isOn(v: unknown): boolean {
@@ -355,7 +352,8 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
     _postBody('user/location/userLocation', { lat: latitude, lng: longitude }, (reply) => {
       if (disposed) return
       const data = isRecord(reply?.data) ? reply.data : null
-      const title = data?.address_reference?.landmark_l2?.title
+      const near = isRecord(data?.address_reference) ? data.address_reference : null
+      const title = isRecord(near?.landmark_l2) ? near.landmark_l2.title : undefined
       if (typeof title !== 'string' || !title) return
       const record: AddressInfo = {
         name: title,
@@ -387,13 +385,13 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   function listenClose(): void {
     if (closeHub || disposed) return
-    closeHub = getHub() ?? eventHub
+    closeHub = eventHub
     closeHub.on('close', onClose)
   }
 
   function bangding(): void {
     const refereeId = getStorageSync('refereeId')
-    if (refereeId === '' || Number(getStorageSync('isrefereeId')) !== 1 || !getStorageSync('token')) return
+    if (refereeId === '' || Number(getStorageSync('isrefereeId')) !== 1 || !hasToken()) return
     _postBody('plus/agent/user/bind', { refereeId, isPromotion: true }, (reply) => {
       if (Number(reply?.code) === 1) {
         removeStorageSync('refereeId')

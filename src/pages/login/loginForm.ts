@@ -6,10 +6,11 @@
 // guards, the count-down lengths and what a sign-in stores.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { _post, _postBody, type ApiReply } from '../../utils/request'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage'
+import { getStorageSync, readRecord, readText, removeStorageSync, setStorageSync } from '../../platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import { buildUrl } from '../../platform/query'
 import { gotoPage } from '../../common/gotopage'
+import { isRecord } from '../../common/records'
 import { isRoute } from '../../routes'
 import { getApp } from '../../appObject'
 
@@ -170,21 +171,16 @@ export const MEMBERS: Record<MemberName, MemberConfig> = {
 
 // ---- the way back ----------------------------------------------------------------
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /**
  * The address of the page that sent the user to sign in (`currentPage` with
  * `currentPageOptions`), each value encoded so that a JSON text or an "&"
  * arrives whole; the home page when nothing usable is remembered.
  */
 export function rememberedPageUrl(): string {
-  const stored = getStorageSync('currentPage')
-  const route = typeof stored === 'string' ? stored.replace(/^\/+/, '') : ''
+  const route = readText('currentPage').replace(/^\/+/, '')
   if (!route || !isRoute(route)) return HOME
-  const options = getStorageSync('currentPageOptions')
-  const params = isPlainObject(options) && Object.keys(options).length ? options : null
+  const options = readRecord('currentPageOptions', isRecord)
+  const params = options && Object.keys(options).length ? options : null
   return buildUrl('/' + route, params)
 }
 
@@ -206,13 +202,13 @@ function hasValue(v: unknown): boolean {
 
 /** The reply's session token, or "" when it carries none. */
 export function replyToken(data: unknown): string {
-  const t = isPlainObject(data) ? data.token : undefined
+  const t = isRecord(data) ? data.token : undefined
   return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
 }
 
 /** Stores the reply's session token and hands back the reply; null (and nothing stored) without a token. */
 function storeToken(data: unknown): SignInData | null {
-  const d = (isPlainObject(data) ? data : {}) as SignInData
+  const d = (isRecord(data) ? data : {}) as SignInData
   const token = replyToken(d)
   if (!token) {
     console.warn('pages/login/loginForm.ts: a sign-in reply without a token')

@@ -15,9 +15,7 @@ export function px(v: unknown): string | undefined {
 }
 
 /** A length of N rpx (750ths of the app width) for a bound style. */
-export function rpx(n: number): string {
-  return `calc(${n} * var(--rpx))`
-}
+export { rpx } from '../../../common/styleBase'
 
 /** A colour or keyword given as text, else undefined (the style keeps its default). */
 export function cssText(v: unknown): string | undefined {

@@ -209,10 +209,14 @@ describe('loading the product', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(p.vm.loadding).toBe(true)
     expect(p.wrapper.find('.detail-skeleton').exists()).toBe(true)
-    // Before the product, the bottom bar does nothing.
-    await button(p, '加入购物车')
+    // Before the product, the bottom bar offers no purchase and its icons do nothing.
+    expect(p.wrapper.findAll('.buy')).toHaveLength(0)
+    const routeBefore = top().route
+    for (const icon of p.wrapper.findAll('.bar-icon')) await icon.trigger('click')
     await new Promise((r) => setTimeout(r, 20))
     expect(p.wrapper.find('[data-test="spec-popup"]').exists()).toBe(false)
+    expect(top().route).toBe(routeBefore)
+    expect(count('user/favorite/fav')).toBe(0)
     await p.wrapper.find('.header-back').trigger('click')
     expect(top().route).toBe('pages/index/index')
   })
@@ -516,6 +520,10 @@ describe('favourite, customer service and the poster', () => {
     await vi.waitFor(() => expect(p.vm.haibaoShow).toBe(true))
     expect(p.vm.goods).toMatchObject({ title: '复方感冒灵颗粒', listPrice: '15.80', price: '9.90', referrer: '武林广场店' })
     expect(p.vm.links.endsWith(`?productId=P10002&storeNo=HZ001&refereeId=${userId}`)).toBe(true)
+    // Without a shop web address the code opens this app's own product page.
+    const [address, hashRoute] = p.vm.links.split('#')
+    expect(address).toBe(location.origin + location.pathname)
+    expect(splitUrl(hashRoute)).toMatchObject({ route: 'pages/product/detail/detail', query: { productId: 'P10002', storeNo: 'HZ001', refereeId: String(userId) } })
     p.vm.makePoster()
     p.vm.makePoster()
     await new Promise((r) => setTimeout(r, 30))

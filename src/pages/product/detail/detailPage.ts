@@ -117,9 +117,9 @@ export function isAgent(userInfos: unknown): boolean {
 }
 
 /**
- * The poster's link: the shop's web address (or, without one, the app's own)
- * with the product, its store and the referrer, who is the signed-in user
- * only when that user is a distributor.
+ * The poster's link: the shop's web address (or, without one, this app's own
+ * product page) with the product, its store and the referrer, who is the
+ * signed-in user only when that user is a distributor.
  */
 export function posterLink(base: string, product: DetailProduct, userId: unknown, agent: boolean): string {
   const referee = agent && userId !== '' && userId !== null && userId !== undefined ? String(userId) : ''

@@ -186,6 +186,29 @@ describe('the search-result list against the stand-in shop', () => {
     expect(p.rows()).toHaveLength(10)
   })
 
+  it('a late reply of one product for the sort before does not end the list that replaced it', async () => {
+    const p = openList({ search: '感冒', categoryNo: '', sortType: 'all' })
+    await vi.waitFor(() => expect(p.rows()).toHaveLength(10))
+    const late = shop.hold('product/product/search')
+    await p.tab('价格').trigger('click')
+    await p.tab('商品名称').trigger('click')
+    await vi.waitFor(() => expect(shop.to('product/product/search')).toHaveLength(3))
+    await vi.waitFor(() => expect(p.rows()).toHaveLength(10))
+    // The held price reply comes back last, with a single product.
+    shop.replyOnce('product/product/search', { code: 1, msg: 'success', data: { records: [{ productNo: 'X1', storeNo: 'HZ001', productName: '迟到', activity: { longTerm: null, seckill: null } }], lastPage: 1, total: 1 } })
+    await late.release()
+    expect(p.names()).not.toContain('迟到')
+    expect(p.footer()).toBe('0')
+    p.fire('reachBottom')
+    await vi.waitFor(() => expect(p.rows()).toHaveLength(20))
+    expect(shop.to('product/product/search').map((f) => [f.pageIndex, f.pageSorts[0]?.column])).toEqual([
+      [1, undefined],
+      [1, 'price'],
+      [1, 'product_name'],
+      [2, 'product_name'],
+    ])
+  })
+
   it('the filter panel: 确定 reloads with brand and range, also a goods list open below; 返回 removes them; the mask keeps them', async () => {
     const below = mountPage(GoodsList, { route: 'pages/product/list/goods-list', query: { categoryNo: '1100', isAll: '1' }, global: { stubs } })
     const p = openList({ search: '感冒', categoryNo: '', sortType: 'all' })

@@ -190,7 +190,8 @@ export function useProductPages(
         body,
         (reply) => {
           const data = markedPage(reply?.data, rule)
-          success(data)
+          // A reply for the list before a tab or filter change ends nothing.
+          if (!success(data)) return
           if (data && endsAtOnce(data.total)) paged.no_more.value = true
           afterPage?.()
         },

@@ -3,10 +3,7 @@
 // shop's reverse geocoding.
 import { _postBody } from '../../../utils/request'
 import type { AddressInfo } from '../../../types/store'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import { isRecord } from '../../../common/records'
 
 /**
  * The place record of a reverse-geocoding reply's `data` for a position: the
