@@ -25,6 +25,8 @@ import { registerPoints } from './routes/points'
 import { registerCoupons } from './routes/coupons'
 import { registerComments } from './routes/comments'
 import { registerPayment } from './routes/payment'
+import { registerCheckout } from './routes/checkout'
+import { registerAddresses } from './routes/addresses'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -115,6 +117,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCoupons(app)
   registerComments(app)
   registerPayment(app)
+  registerCheckout(app)
+  registerAddresses(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

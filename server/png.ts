@@ -92,21 +92,25 @@ function roundRectCover(x: number, y: number, w: number, h: number, r: number): 
   return Math.max(0, Math.min(1, r - Math.hypot(x - cx, y - cy) + 0.5))
 }
 
+/** The card's colours: the usable card's, and the grey of one that cannot be used ("yhq2.png"). */
+export const COUPON_CARD_USABLE = { cream: [255, 246, 240], red: [233, 61, 49], redLight: [255, 112, 76], dash: [246, 186, 170] } as const
+export const COUPON_CARD_SPENT = { cream: [246, 246, 246], red: [178, 178, 178], redLight: [204, 204, 204], dash: [214, 214, 214] } as const
+
 /**
  * The coupon card's background ("yhq1.png"): a cream ticket with a red
  * value block on the left, a dashed tear line before the claim stub on the
  * right and a notch above and below it. The app writes the texts over it.
  */
-export function drawCouponCard(width = 690, height = 200): Buffer {
+export function drawCouponCard(width = 690, height = 200, colours: { cream: readonly number[]; red: readonly number[]; redLight: readonly number[]; dash: readonly number[] } = COUPON_CARD_USABLE): Buffer {
   const px = new Uint8Array(width * height * 4)
   const radius = 16
   const block = Math.round(width * 0.3)
   const tear = Math.round(width * 0.74)
   const notch = 14
-  const cream: Rgb = [255, 246, 240]
-  const red: Rgb = [233, 61, 49]
-  const redLight: Rgb = [255, 112, 76]
-  const dash: Rgb = [246, 186, 170]
+  const cream = colours.cream as Rgb
+  const red = colours.red as Rgb
+  const redLight = colours.redLight as Rgb
+  const dash = colours.dash as Rgb
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const fx = x + 0.5

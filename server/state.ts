@@ -1,10 +1,15 @@
 // In-memory state of one server run: users and sessions, carts, SMS codes,
-// addresses, orders, the balance and points logs, web payments and the stores' clerks. Every buildServer() and every test reset starts from a fresh
+// addresses, stock, the users' coupons and medication users, orders, the
+// balance and points logs, web payments and the stores' clerks. Every
+// buildServer() and every test reset starts from a fresh
 // seed, so nothing leaks between tests.
 //
 // Demo accounts (also in server/README.md):
 //   - demo shopper: mobile 13800000001, password demo1234. Shop cart of five
-//     lines in two stores (2 in HZ001, 3 in HZ002), one points-cart line.
+//     lines in two stores (2 in HZ001, 3 in HZ002), one points-cart line;
+//     the default address 林澄 near HZ001 (beyond HZ002's store delivery);
+//     three coupons held: 5.00 off, 10.00 off from 99.00, one expired; no
+//     medication user.
 //   - no phone:     signs in as 13800000002 (or user name nophone), password
 //     demo1234; no mobile number is bound, so the sign-in replies none and
 //     leads to the bind-phone page.
@@ -15,6 +20,9 @@
 //   The demo shopper's seeded orders are in fixtures/orders.ts.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { skuStock, storeStock } from './fixtures/products'
+import { COUPONS } from './fixtures/diyPages'
+import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
 import { centsOf, moneyText } from './orders'
 
@@ -88,13 +96,41 @@ export interface AddressRecord {
   userId: number
   name: string
   phone: string
-  province: string
-  city: string
-  region: string
+  /** Ids in the region tree (fixtures/regions.ts); 0 = not chosen. */
+  provinceId: number
+  cityId: number
+  regionId: number
+  /** The place text between the area and the detail. */
+  addressName: string
   detail: string
-  latitude: number
-  longitude: number
+  /** "lng,lat" of a place picked on the map; "" otherwise. */
+  coordinate: string
+  /** Exactly one address of a user who has any is the default. */
   isDefault: 0 | 1
+  createTime: string
+}
+
+/** A coupon a user holds: every claim writes one. */
+export interface UserCouponRecord {
+  userCouponId: number
+  userId: number
+  couponId: number
+  /** 1 once an order has used it. */
+  isUse: 0 | 1
+  /** Unix ms of the claim, and until when it can be used. */
+  claimedAt: number
+  expiresAt: number
+}
+
+/** A person the user buys prescription medicine for. */
+export interface TakerRecord {
+  recordId: number
+  userId: number
+  name: string
+  phone: string
+  idCard: string
+  sex: number
+  weight: string
 }
 
 /** One line of an order: the product as it was sold, priced by the server. */
@@ -244,6 +280,15 @@ export const NOPHONE_LOGIN = '13800000002'
 export const AGENT_MOBILE = '13800000003'
 export const CLERK_MOBILE = '13800000009'
 
+function stockKey(productNo: string, storeNo: string, specSkuId: string): string {
+  return `${productNo}@${storeNo}` + (specSkuId ? `#${specSkuId}` : '')
+}
+
+/** Today's stock of a pair, or of one SKU of it. */
+function stockSeed(productNo: string, storeNo: string, specSkuId: string): number {
+  return specSkuId ? skuStock(productNo, storeNo, specSkuId) : storeStock(productNo, storeNo)
+}
+
 function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex')
 }
@@ -260,6 +305,10 @@ export class ShopState {
   /** The last code sent to each mobile. */
   readonly smsCodes = new Map<string, SmsRecord>()
   readonly addresses: AddressRecord[] = []
+  readonly userCoupons: UserCouponRecord[] = []
+  readonly takers: TakerRecord[] = []
+  /** Stock by "productNo@storeNo" (and "#specSkuId" for a SKU), seeded on first read. */
+  private stocks = new Map<string, number>()
   readonly favourites: FavouriteRecord[] = []
   readonly orders: OrderRecord[] = []
   readonly clerks: ClerkRecord[] = []
@@ -382,6 +431,80 @@ export class ShopState {
     return line
   }
 
+  // ---- stock ----------------------------------------------------------------
+
+  /** A store's stock of a product (or of one SKU of it); starts at today's figure for the pair. */
+  stockOf(productNo: string, storeNo: string, specSkuId = ''): number {
+    const key = stockKey(productNo, storeNo, specSkuId)
+    let n = this.stocks.get(key)
+    if (n === undefined) {
+      n = stockSeed(productNo, storeNo, specSkuId)
+      this.stocks.set(key, n)
+    }
+    return n
+  }
+
+  /** Sets a store's stock (never below 0). */
+  setStock(productNo: string, storeNo: string, n: number, specSkuId = ''): void {
+    this.stocks.set(stockKey(productNo, storeNo, specSkuId), Math.max(0, Math.floor(n)))
+  }
+
+  // ---- coupons ----------------------------------------------------------------
+
+  /** Records a claim: the user now holds the coupon until `expiresAt` (Unix ms). */
+  claimCoupon(userId: number, couponId: number, expiresAt: number, claimedAt = Date.now()): UserCouponRecord {
+    const r: UserCouponRecord = { userCouponId: this.nextId('userCoupon', 70001), userId, couponId, isUse: 0, claimedAt, expiresAt }
+    this.userCoupons.push(r)
+    return r
+  }
+
+  /** The coupons a user holds, in the order claimed. */
+  heldCoupons(userId: number): UserCouponRecord[] {
+    return this.userCoupons.filter((c) => c.userId === userId)
+  }
+
+  // ---- addresses ----------------------------------------------------------------
+
+  /** A user's addresses: the default first, then the newest first. */
+  addressesOf(userId: number): AddressRecord[] {
+    return this.addresses
+      .filter((a) => a.userId === userId)
+      .sort((a, b) => b.isDefault - a.isDefault || b.addressId - a.addressId)
+  }
+
+  /** The user's address of that id; undefined for another user's or an unknown one. */
+  ownAddress(userId: number, addressId: unknown): AddressRecord | undefined {
+    const id = Number(addressId)
+    return this.addresses.find((a) => a.userId === userId && a.addressId === id)
+  }
+
+  defaultAddress(userId: number): AddressRecord | undefined {
+    return this.addresses.find((a) => a.userId === userId && a.isDefault === 1)
+  }
+
+  /** Makes one of the user's addresses the default; the others lose it. */
+  setDefaultAddress(userId: number, addressId: number): void {
+    for (const a of this.addresses) if (a.userId === userId) a.isDefault = a.addressId === addressId ? 1 : 0
+  }
+
+  addAddress(a: Omit<AddressRecord, 'addressId' | 'isDefault' | 'createTime'>): AddressRecord {
+    const rec: AddressRecord = { ...a, addressId: this.nextId('address', 301), isDefault: 0, createTime: nowText() }
+    this.addresses.push(rec)
+    // A user's first address is the default.
+    if (!this.defaultAddress(a.userId)) rec.isDefault = 1
+    return rec
+  }
+
+  /** Removes the address; when it was the default, the newest remaining one becomes the default. */
+  deleteAddress(rec: AddressRecord): void {
+    const i = this.addresses.indexOf(rec)
+    if (i < 0) return
+    this.addresses.splice(i, 1)
+    if (rec.isDefault !== 1) return
+    const next = this.addresses.filter((a) => a.userId === rec.userId).sort((a, b) => b.addressId - a.addressId)[0]
+    if (next) next.isDefault = 1
+  }
+
   findFavourite(userId: number, productNo: string, storeNo: string, productType: 1 | 2 = 1): FavouriteRecord | undefined {
     return this.favourites.find((f) => f.userId === userId && f.productNo === productNo && f.storeNo === storeNo && f.productType === productType)
   }
@@ -497,11 +620,14 @@ export function createState(): ShopState {
   line('P10003', 'HZ002', 1)
   line('P10009', 'HZ001', 1, 2)
 
-  s.addresses.push({
-    addressId: s.nextId('address', 301), userId: demo.userId, name: '林澄', phone: DEMO_MOBILE,
-    province: '浙江省', city: '杭州市', region: '拱墅区', detail: '环城北路208号3幢1201室',
-    latitude: 30.2765, longitude: 120.1652, isDefault: 1,
-  })
+  s.addAddress({ userId: demo.userId, ...DEMO_ADDRESS })
+  const now = Date.now()
+  for (const h of HELD_COUPONS) {
+    const c = COUPONS.find((x) => x.couponId === h.couponId)
+    // Claimed a day ago, or, for one that has run out, a month before it did.
+    const expires = now + h.expiresInDays * 86_400_000
+    if (c) s.claimCoupon(demo.userId, c.couponId, expires, Math.min(now - 86_400_000, expires - 30 * 86_400_000))
+  }
 
   seedOrders(s, demo.userId)
   return s

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { drawCouponCard, drawLogo, drawModules } from '../png'
+import { COUPON_CARD_SPENT, drawCouponCard, drawLogo, drawModules } from '../png'
 import { STORES, storeLicences } from '../fixtures/stores'
 
 export function escapeXml(s: string): string {
@@ -74,6 +74,8 @@ export function registerImages(app: FastifyInstance): void {
     app.get(path, async (_req, res) => res.type('image/png').header('cache-control', 'public, max-age=3600').send(body))
   png('/image/logo.png', drawLogo())
   png('/image/yhq1.png', drawCouponCard())
+  // The same card in grey, for a coupon that is used up or expired.
+  png('/image/yhq2.png', drawCouponCard(690, 200, COUPON_CARD_SPENT))
   // The shop keeps its poster code picture under a .jpg name; the bytes are
   // a PNG, which browsers read by its content.
   png('/image/fxhbcode.jpg', codePicture('澄屿药房大健康'))

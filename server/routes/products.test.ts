@@ -30,6 +30,9 @@ async function get(path: string, query: Record<string, string | number>, token =
   const qs = new URLSearchParams(Object.entries({ ...query, token }).map(([k, v]) => [k, String(v)])).toString()
   return (await app.inject({ method: 'GET', url: `/api/front/${path}?${qs}` })).json()
 }
+/** Coupons the demo shopper can use from the seed (two held, one expired). */
+const HELD = 2
+
 function signIn(mobile = DEMO_MOBILE): string {
   const u = app.shop.state.findByMobile(mobile)!
   return app.shop.state.createSession(u.userId)
@@ -147,7 +150,7 @@ describe('user/coupon/receiveList', () => {
     const token = signIn()
     expect(await get('user/coupon/receiveList', { couponIds: pack }, token)).toMatchObject({ code: 1, msg: '领取成功', data: packIds })
     expect(await get('user/coupon/receiveList', { couponIds: pack }, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
-    expect((await form('user/index/index', { source: 'h5' }, token)).data.coupon).toBe(packIds.length)
+    expect((await form('user/index/index', { source: 'h5' }, token)).data.coupon).toBe(HELD + packIds.length)
     // Another user still gets the pack.
     const other = app.shop.state.createSession(app.shop.state.findByUserName('nophone')!.userId)
     expect((await get('user/coupon/receiveList', { couponIds: pack }, other)).code).toBe(1)
@@ -170,7 +173,7 @@ describe('user/coupon/receiveList', () => {
   ])('refuses couponIds %j and claims nothing', async (couponIds, msg) => {
     const token = signIn()
     expect(await get('user/coupon/receiveList', { couponIds }, token)).toMatchObject({ code: 0, msg })
-    expect((await form('user/index/index', {}, token)).data.coupon).toBe(0)
+    expect((await form('user/index/index', {}, token)).data.coupon).toBe(HELD)
   })
 
   it('needs a signed-in user', async () => {
@@ -186,7 +189,7 @@ describe('user/index/index', () => {
     expect(r.data).toMatchObject({
       user: { nickName: '澄屿会员', mobile: DEMO_MOBILE, points: 2600, balance: '128.00', avatarUrl: expect.stringMatching(/^\/image\//), cardNumber: expect.stringMatching(/^\d{12}$/) },
       userGrade: '普通会员',
-      coupon: 0,
+      coupon: HELD,
       userFavoriteNumber: 0,
       userBrowsingNumber: 0,
       isAgentUser: false,

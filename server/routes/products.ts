@@ -15,7 +15,6 @@ import {
   findSku,
   isMultiSpec,
   productSales as chainSales,
-  skuStock,
   specData,
   groupBuys,
   isPointsProduct,
@@ -26,28 +25,20 @@ import {
   seckillProducts,
   seckillSession,
   storeSales,
-  storeStock,
 } from '../fixtures/products'
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
 import { commentRecord, productComments } from '../fixtures/comments'
 import { findStore } from './store'
+import { couponExpiry } from '../fixtures/checkout'
 
-// Claimed coupons per user, kept beside the run's state (a reset starts afresh).
-const claims = new WeakMap<ShopState, Map<number, Set<number>>>()
-
-/** The coupon ids a user has claimed. */
+/** The coupon ids a user has claimed (each user may claim each coupon once). */
 export function claimedCoupons(state: ShopState, userId: number): Set<number> {
-  let byUser = claims.get(state)
-  if (!byUser) {
-    byUser = new Map()
-    claims.set(state, byUser)
-  }
-  let set = byUser.get(userId)
-  if (!set) {
-    set = new Set()
-    byUser.set(userId, set)
-  }
-  return set
+  return new Set(state.heldCoupons(userId).map((c) => c.couponId))
+}
+
+/** The coupons a user can still use: unused and unexpired. */
+export function usableCouponCount(state: ShopState, userId: number, now = Date.now()): number {
+  return state.heldCoupons(userId).filter((c) => c.isUse === 0 && c.expiresAt > now).length
 }
 
 /** The decoration's coupon entries for a user (null = not signed in: all claimable). */
@@ -102,7 +93,7 @@ export function userCentreRecord(state: ShopState, u: User): Record<string, unkn
       createTime: u.createTime,
     },
     userGrade: u.gradeName,
-    coupon: claimedCoupons(state, u.userId).size,
+    coupon: usableCouponCount(state, u.userId),
     userFavoriteNumber: state.favourites.filter((f) => f.userId === u.userId).length,
     userBrowsingNumber: 0,
     orderCount: 0,
@@ -162,14 +153,14 @@ export function registerProducts(app: FastifyInstance): void {
   })
 
   // Today's seckill of a store; without one, an empty activity.
-  op(app, 'plus/activity/product/seckillList', ({ fields }) => {
+  op(app, 'plus/activity/product/seckillList', ({ fields, state }) => {
     const storeNo = text(fields.storeNo)
     if (!openStore(storeNo) || !runsSeckill(storeNo)) {
       return { activityId: '', endTimeText: '', activityImageList: [], productList: { records: [], total: 0, lastPage: 1 } }
     }
     const session = seckillSession()
     const records = seckillProducts(storeNo).map((p, i) => {
-      const stock = storeStock(p.productNo, storeNo)
+      const stock = state.stockOf(p.productNo, storeNo)
       return {
         seckillProductId: session.activityId * 100 + i + 1,
         productNo: p.productNo,
@@ -206,7 +197,7 @@ export function registerProducts(app: FastifyInstance): void {
       const mine = claimedCoupons(state, user.userId)
       if (mine.has(c.couponId)) return fail('您已领取过该优惠券')
       if (c.soldOut) return fail('优惠券已领完')
-      mine.add(c.couponId)
+      state.claimCoupon(user.userId, c.couponId, couponExpiry(c))
       return ok(null, '领取成功')
     },
     { auth: true },
@@ -228,7 +219,7 @@ export function registerProducts(app: FastifyInstance): void {
       if (fresh.length === 0) return fail('您已领取过该优惠券')
       const open = fresh.filter((c) => !c.soldOut)
       if (open.length === 0) return fail('优惠券已领完')
-      for (const c of open) mine.add(c.couponId)
+      for (const c of open) state.claimCoupon(user.userId, c.couponId, couponExpiry(c))
       return ok(open.map((c) => c.couponId), '领取成功')
     },
     { auth: true },
@@ -265,14 +256,14 @@ export function registerProducts(app: FastifyInstance): void {
       if (DETAILS[p.productNo]?.isVirtual) return fail('虚拟商品请直接购买')
       let specSkuId: string | undefined
       let productSkuId: number | undefined
-      let stock = storeStock(p.productNo, storeNo)
+      let stock = state.stockOf(p.productNo, storeNo)
       if (isMultiSpec(p.productNo)) {
         const asked = text(fields.specSkuId)
-        const sku = asked ? findSku(p.productNo, asked) : DETAILS[p.productNo]?.spec?.skus.find((k) => skuStock(p.productNo, storeNo, k.specSkuId) > 0)
+        const sku = asked ? findSku(p.productNo, asked) : DETAILS[p.productNo]?.spec?.skus.find((k) => state.stockOf(p.productNo, storeNo, k.specSkuId) > 0)
         if (!sku) return fail(asked ? '所选规格不存在' : '该商品在本门店已售罄')
         specSkuId = sku.specSkuId
         productSkuId = sku.productSkuId
-        stock = skuStock(p.productNo, storeNo, sku.specSkuId)
+        stock = state.stockOf(p.productNo, storeNo, sku.specSkuId)
       }
       if (stock <= 0) return fail('该商品在本门店已售罄')
       const line = state
@@ -296,8 +287,10 @@ export function registerProducts(app: FastifyInstance): void {
     if (!p) return fail('该商品已下架', PRODUCT_OFF_SHELF)
     const extra = DETAILS[p.productNo] ?? {}
     const spec = specData(p.productNo, storeNo)
-    const specList = (spec?.specList ?? []) as { specForm: { stockNum: number } }[]
-    const stock = spec ? specList.reduce((n, k) => n + k.specForm.stockNum, 0) : storeStock(p.productNo, storeNo)
+    const specList = (spec?.specList ?? []) as { specSkuId: string; specForm: { stockNum: number } }[]
+    // Stock as the store holds it now.
+    for (const k of specList) k.specForm.stockNum = state.stockOf(p.productNo, storeNo, k.specSkuId)
+    const stock = spec ? specList.reduce((n, k) => n + k.specForm.stockNum, 0) : state.stockOf(p.productNo, storeNo)
     const comments = productComments(p.productNo)
     const image = productImage(p)
     return {

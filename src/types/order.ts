@@ -1,8 +1,222 @@
-// Order records as the shop server sends them to the order, cashier and
-// payment pages. Every value is shown as sent: codes as numbers (or texts of
-// numbers), money as texts with two decimals, times as date-time texts.
-
+// Records of the cart, the checkout hand-over, the pricing reply, the
+// delivery address, and the orders as the shop server sends them to the
+// order, cashier and payment pages. Every value is shown as sent: codes as
+// numbers (or texts of numbers), money as texts with two decimals, times as
+// date-time texts.
+import type { StoreInfo } from './store'
 import type { ApiReply } from '../utils/request'
+
+/** A flag the server sends as 0/1, sometimes as text. */
+export type Flag = 0 | 1 | '0' | '1' | number | string | boolean
+
+/** The promotion a line is bought under. */
+export interface ActivityInfo {
+  activityId: number | string
+  /** The full-reduction rule: the cart sends 0. */
+  ruleIndex?: number
+  isOpenGroup?: number
+  isSingleAssemble?: number | boolean
+  assembleId?: number | string
+  /** The chosen trade-up product or the full gift, added at submission. */
+  productNo?: string
+}
+
+/** A line of a checkout group. */
+export interface OrderLine {
+  productNo: string
+  productName?: string
+  totalNum: number
+  isPointProduct?: 0 | 1
+  activityInfo?: ActivityInfo
+  /** The chosen SKU of a multi-spec product, when the opener knows it. */
+  specSkuId?: string
+  productSkuId?: number | string
+}
+
+/** One store's part of a checkout (`goodslist` is a list of these). */
+export interface OrderRequest {
+  storeNo: string
+  storeName?: string
+  products: OrderLine[]
+  assembleProductId?: number | string
+  userCouponId?: number | string
+  remark?: string
+  deliveryTime?: string
+  pickupInfo?: { pickupTime: string; phone: string }
+}
+
+/** `order_type` of the confirm-order page's query. */
+export type CheckoutOrderType = 'buy' | 'onejia' | 'deposit' | 'seckill' | 'assemble' | 'bargain' | string
+
+/** Delivery codes: 10 express, 20 pick-up in the store, 40 delivery by the store. */
+export type deliveryType = '10' | '20' | '40'
+
+// ---- the cart ------------------------------------------------------------------
+
+export interface CartActivitySet {
+  longTerm?: { activityId: number | string; purchaseLimit: number | string; discountPrice: string } | null
+  seckill?: { activityId: number | string; purchaseLimit: number | string; seckillPrice: string } | null
+  fullReduce?: { activityId: number | string } | null
+  a2a?: { activityId: number | string } | null
+  [key: string]: unknown
+}
+
+/** A line of the cart as `order/cart/lists` sends it, with the page's own marks. */
+export interface CartLine {
+  cartId: number | string
+  productNo: string
+  storeNo: string
+  productName: string
+  productImage: string
+  spec: string
+  totalNum: number
+  stockNum: number
+  productPrice: string
+  isPrescription?: Flag
+  isOtc?: Flag
+  activityInfoSet?: CartActivitySet | null
+  specSkuId?: string
+  productSkuId?: number | string
+  /** Page-local: the tick. */
+  checked?: boolean
+  /** Page-local: the priced unit price, two decimals. */
+  productPrices?: string
+  /** Page-local: the line has its price from a pricing reply. */
+  priced?: boolean
+  [key: string]: unknown
+}
+
+export interface CartStoreGroup {
+  storeInfo: StoreInfo & { isExpress?: Flag; isStoreExpress?: Flag; isStorePickup?: Flag; checked?: boolean }
+  products: CartLine[]
+}
+
+// ---- the pricing reply ---------------------------------------------------------------
+
+export interface ActivitySettleRet {
+  a2ASettle?: { a2aGiveawayNum: number } | null
+  raisePriceSettle?: {
+    raisePriceProduct?: {
+      rule: string
+      raiseProducts?: { productNo: string; productName: string; imagePath: string; raisePrice: string; marketPrice: string }[]
+    }
+  } | null
+  orderFullGiveaway?: OrderFullGiveaway | null
+  fullReduceSettle?: unknown
+  longTermSettle?: unknown
+  ndiscountSettle?: unknown
+  seckillSettle?: unknown
+  shoppingCoupon?: unknown
+}
+
+export interface OrderFullGiveaway {
+  title: string
+  activityId: number | string
+  giveawayProducts: { productNo: string; productName: string; imagePath: string; checked?: boolean }[]
+}
+
+export interface PricedLine {
+  productNo: string
+  productName: string
+  productImage: string
+  spec: string
+  isPrescription?: Flag
+  isOtc?: Flag
+  symptom?: string
+  totalNum: number
+  totalPrice: string | null
+  productPrice: string
+  totalPoint?: number | string
+  pointPay?: number | string
+  activityMessage?: string
+  activitySettleRet?: ActivitySettleRet | null
+  specSkuId?: string
+  productSkuId?: number | string
+  /** Page-local: 1 for the free piece of a buy-one-get-one. */
+  isata?: 0 | 1
+}
+
+/** A coupon the user holds, as offered with a pricing reply. */
+export interface CouponRecord {
+  userCouponId: number | string
+  name?: string
+  couponType: number | string
+  couponTypeText?: string
+  reducePrice?: string
+  reducedPrice?: string
+  discount?: number | string
+  minPrice?: string | number
+  startTimeText?: string
+  endTimeText?: string
+  applyRange?: number | string
+  isExpire?: Flag
+  isUse?: Flag
+}
+
+export interface SettleInfo {
+  expressPrice: string
+  totalOriginalPrice: string
+  totalPrice: string
+  savePrice: string
+  totalPayPrice: string
+}
+
+/** A store group of a pricing reply. */
+export interface StoreOrderGroup {
+  storeInfo: StoreInfo & {
+    startingPrice?: string | number | null
+    pointIsExpressDelivery?: Flag
+    pointIsStoreExpressDelivery?: Flag
+    pointIsStorePickup?: Flag
+  }
+  isPrescription?: Flag
+  userCouponVoList?: CouponRecord[]
+  settleInfo: SettleInfo
+  productInfoList: PricedLine[]
+  /** Page-local, set from each reply. */
+  remark?: string
+  raisePriceSettle?: NonNullable<NonNullable<ActivitySettleRet['raisePriceSettle']>['raisePriceProduct']> | null
+  orderFullGiveaway?: OrderFullGiveaway | null
+}
+
+/** A delivery address. */
+export interface deliveryAddress {
+  addressId: number | string
+  name: string
+  phone: string
+  provinceId?: number | string
+  cityId?: number | string
+  regionId?: number | string
+  region: { province: string; city: string; region: string }
+  addressName?: string
+  detail: string
+  coordinate?: string
+  [key: string]: unknown
+}
+
+/** The data of a pricing reply (`order/order/toBuy`). */
+export interface OrderData {
+  storeOrderProduct: StoreOrderGroup[]
+  deliveryTypeInfos: Record<string, string>
+  delivery: string
+  totalPrice: string
+  totalPayPrice: string
+  totalPointNum: number | string
+  totalFullPointPay?: number | string
+  totalCashPay?: string
+  totalPointPay?: number | string
+  deliveryAddress: deliveryAddress | null
+  templateArr?: string[]
+}
+
+/** The province, city and area tree: provinces, a city list per province, an area list per city. */
+export interface RegionEntry {
+  label: string
+  value: number | string
+}
+export type RegionData = [RegionEntry[], RegionEntry[][], RegionEntry[][][]]
+
+// ---- orders, the cashier and payment ---------------------------------------------
 
 /** A delivery address as an order carries it. */
 export interface OrderAddress {

@@ -95,6 +95,8 @@ describe('couponPopup', () => {
 
   it('claims once however often it is tapped, then closes; reopened, the coupon shows as claimed', async () => {
     const list = await couponsOf('P10001')
+    // The demo shopper holds coupons of the seed already.
+    const held = claimedCoupons(app.shop.state, userId).size
     const w = mount(CouponPopup, { props: { isCoupon: true, couponList: list } })
     const first = w.findAll('.card')[0]
     await first.trigger('click')
@@ -103,7 +105,8 @@ describe('couponPopup', () => {
     await vi.waitFor(() => expect(w.emitted('close')).toEqual([[0]]))
     expect(uiState.toast).toMatchObject({ title: '领取成功', icon: 'success' })
     expect(uiState.modal).toBeNull()
-    expect([...claimedCoupons(app.shop.state, userId)]).toEqual([list[0].couponId])
+    expect(claimedCoupons(app.shop.state, userId)).toContain(list[0].couponId)
+    expect(claimedCoupons(app.shop.state, userId).size).toBe(held + 1)
     expect(list[0].state?.value).toBe(0)
     await w.setProps({ isCoupon: false })
     await w.setProps({ isCoupon: true })
@@ -111,12 +114,12 @@ describe('couponPopup', () => {
     // A tap on a claimed coupon only closes.
     await w.findAll('.card')[0].trigger('click')
     expect(w.emitted('close')).toEqual([[0], [0]])
-    expect(claimedCoupons(app.shop.state, userId).size).toBe(1)
+    expect(claimedCoupons(app.shop.state, userId).size).toBe(held + 1)
   })
 
   it('a refused claim shows the server’s message and the popup stays open', async () => {
     const list = await couponsOf('P10001')
-    claimedCoupons(app.shop.state, userId).add(Number(list[1].couponId))
+    app.shop.state.claimCoupon(userId, Number(list[1].couponId), Date.now() + 86_400_000)
     const w = mount(CouponPopup, { props: { isCoupon: true, couponList: list } })
     await w.findAll('.card')[1].trigger('click')
     await vi.waitFor(() => expect(uiState.modal?.content).toBe('您已领取过该优惠券'))

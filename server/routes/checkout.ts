@@ -1,0 +1,388 @@
+// Pricing a checkout (`order/order/toBuy`) and the user's medication users.
+// Everything is priced here in integer cents from the catalogue and the
+// state, never from what the app sends: the app names products, quantities,
+// the delivery type and a coupon, and gets back the lines, the promotions,
+// the fee, the coupon's reduction and the totals.
+
+import type { FastifyInstance } from 'fastify'
+import { fail, intOf, op, text } from '../lib'
+import { distanceM, positionOf, type LatLng } from '../geo'
+import { activityOf, findProduct, findSku, isMultiSpec, isPointsProduct, productImage, unitPrice, type ProductFixture } from '../fixtures/products'
+import { findCoupon, type CouponFixture } from '../fixtures/diyPages'
+import {
+  BUY_ONE_GET_ONE,
+  DELIVERY_NAMES,
+  FEES,
+  FREE_EXPRESS_FROM,
+  FULL_GIFTS,
+  GIVEAWAY_PRICE_CENTS,
+  LONG_TERM_LIMIT,
+  SECKILL_LIMIT,
+  SYMPTOMS,
+  TRADE_UPS,
+  startingPriceOf,
+} from '../fixtures/checkout'
+import { areaCentre, regionNamesOf } from '../fixtures/regions'
+import type { StoreFixture } from '../fixtures/stores'
+import { findStore, storeRecord } from './store'
+import { addressReply } from './addresses'
+import type { AddressRecord, ShopState, User, UserCouponRecord } from '../state'
+import { centsText, toCents } from '../../src/components/product/prices'
+
+/** The default address cannot be served. */
+export const ADDRESS_NOT_SERVED = 6005
+/** The cart's lines changed under a cart checkout. */
+export const CART_CHECK_REFUSED = 6006
+
+const MAX_PIECES = 999
+
+/** Cents of a catalogue money text (always well formed). */
+function cents(money: string): number {
+  return toCents(money) ?? 0
+}
+
+interface LineIn {
+  product: ProductFixture
+  totalNum: number
+  isPointProduct: boolean
+  specSkuId: string
+  productSkuId: unknown
+}
+
+interface GroupIn {
+  store: StoreFixture
+  lines: LineIn[]
+  userCouponId: number
+}
+
+/** `orderRequests` as sent (a list, or its JSON text), checked; a refusal's message otherwise. */
+function readGroups(v: unknown, pointOrder: boolean): GroupIn[] | string {
+  let list: unknown = v
+  if (typeof v === 'string') {
+    try {
+      list = JSON.parse(v)
+    } catch {
+      return '订单信息有误'
+    }
+  }
+  if (!Array.isArray(list) || list.length === 0) return '请选择商品'
+  const groups: GroupIn[] = []
+  for (const g of list as Record<string, unknown>[]) {
+    if (!g || typeof g !== 'object') return '订单信息有误'
+    const s = findStore(text(g.storeNo))
+    if (!s || s.status !== 1) return '门店不存在或暂停营业'
+    if (!Array.isArray(g.products) || g.products.length === 0) return '请选择商品'
+    const lines: LineIn[] = []
+    for (const l of g.products as Record<string, unknown>[]) {
+      const product = l && typeof l === 'object' ? findProduct(text(l.productNo)) : undefined
+      if (!product) return '商品不存在或已下架'
+      const totalNum = intOf(l.totalNum, 0, 1)
+      if (totalNum < 1 || totalNum > MAX_PIECES) return '购买数量有误'
+      const isPointProduct = pointOrder && intOf(l.isPointProduct, 0) === 1
+      if (isPointProduct && !isPointsProduct(product)) return '该商品不支持积分兑换'
+      // A SKU named for a product must be one of its own.
+      const specSkuId = text(l.specSkuId)
+      if (specSkuId && (!isMultiSpec(product.productNo) || !findSku(product.productNo, specSkuId))) return '所选规格不存在'
+      lines.push({ product, totalNum, isPointProduct, specSkuId: text(l.specSkuId), productSkuId: l.productSkuId })
+    }
+    groups.push({ store: s, lines, userCouponId: intOf(g.userCouponId, 0, 0) })
+  }
+  return groups
+}
+
+/** The delivery types a store offers, by code, with their names. */
+export function deliveryTypesOf(s: StoreFixture, pointOrder: boolean): Record<string, string> {
+  const on = pointOrder
+    ? { '10': s.pointIsExpressDelivery, '20': s.pointIsStorePickup, '40': s.pointIsStoreExpressDelivery }
+    : { '10': s.isB2c, '20': s.isO2o && s.isStorePickup, '40': s.isO2o && s.isStoreExpressDelivery }
+  const out: Record<string, string> = {}
+  for (const [code, flag] of Object.entries(on)) if (flag) out[code] = DELIVERY_NAMES[code]
+  return out
+}
+
+/** Where an address lies: its own coordinate, else the middle of its area. */
+function addressPoint(a: AddressRecord): LatLng | null {
+  const own = positionOf({ coordinate: a.coordinate })
+  if (own) return own
+  const names = regionNamesOf(a.provinceId, a.cityId, a.regionId)
+  return names ? areaCentre(names) : null
+}
+
+/** Whether the store delivers to the address itself. An address it cannot place is out of its reach. */
+export function storeReaches(s: StoreFixture, a: AddressRecord): boolean {
+  const at = addressPoint(a)
+  return at !== null && distanceM(at, s) <= s.serviceRadius
+}
+
+const NO_SETTLE = {
+  a2ASettle: null,
+  raisePriceSettle: null,
+  orderFullGiveaway: null,
+  fullReduceSettle: null,
+  longTermSettle: null,
+  ndiscountSettle: null,
+  seckillSettle: null,
+  shoppingCoupon: null,
+}
+
+function couponUsable(r: UserCouponRecord, now: number): boolean {
+  return r.isUse === 0 && r.expiresAt > now
+}
+
+/** What a coupon takes off goods worth `goods` cents; 0 when their amount is below its minimum. */
+export function couponReduction(c: CouponFixture, goods: number): number {
+  if (goods <= 0 || goods < cents(c.minPrice)) return 0
+  if (c.couponType === 20) return goods - Math.round((goods * c.discount) / 100)
+  return Math.min(cents(c.reducePrice), goods)
+}
+
+function dateText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The user's coupons as offered for an order of `goods` cents, usable ones first. */
+function offeredCoupons(state: ShopState, user: User, goods: number, now: number): Record<string, unknown>[] {
+  const held = state.heldCoupons(user.userId)
+  const sorted = [...held.filter((r) => couponUsable(r, now)), ...held.filter((r) => !couponUsable(r, now))]
+  const out: Record<string, unknown>[] = []
+  for (const r of sorted) {
+    const c = findCoupon(r.couponId)
+    if (!c) continue
+    out.push({
+      userCouponId: r.userCouponId,
+      couponId: c.couponId,
+      name: c.name,
+      couponType: c.couponType,
+      couponTypeText: c.couponType === 20 ? '折扣券' : '满减券',
+      reducePrice: c.reducePrice,
+      discount: c.discount,
+      minPrice: c.minPrice,
+      reducedPrice: centsText(couponUsable(r, now) ? couponReduction(c, goods) : 0),
+      applyRange: c.applyRange,
+      startTimeText: dateText(r.claimedAt),
+      endTimeText: dateText(r.expiresAt),
+      isExpire: r.expiresAt > now ? 0 : 1,
+      isUse: r.isUse,
+    })
+  }
+  return out
+}
+
+interface Priced {
+  group: Record<string, unknown>
+  goods: number
+  pay: number
+  points: number
+  fullPoints: number
+  cashPoints: number
+  cash: number
+}
+
+/** One store group priced for the delivery type `delivery` ("" = none chosen yet). */
+function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, at: LatLng | null, couponTaken: Set<number>, now: number): Priced {
+  const rows: Record<string, unknown>[] = []
+  let goods = 0
+  let original = 0
+  let fullPoints = 0
+  let cashPoints = 0
+  let pointCash = 0
+  const s = g.store
+  const seckillNow = (p: ProductFixture) => activityOf(p, s.storeNo, new Date(now)).seckill
+  const goodsBefore = g.lines.reduce((n, l) => n + (l.isPointProduct ? 0 : cents(unitPrice(l.product, l.specSkuId)) * l.totalNum), 0)
+
+  for (const l of g.lines) {
+    const p = l.product
+    const base = {
+      productNo: p.productNo,
+      productName: p.productName,
+      productImage: productImage(p),
+      spec: p.spec,
+      isPrescription: p.isPrescription,
+      isOtc: p.isOtc,
+      symptom: p.isPrescription ? (SYMPTOMS[p.productNo] ?? '') : '',
+      totalNum: l.totalNum,
+      productPrice: unitPrice(p, l.specSkuId),
+      ...(l.specSkuId ? { specSkuId: l.specSkuId, productSkuId: l.productSkuId } : {}),
+    }
+    if (l.isPointProduct) {
+      if (p.fullPointPay > 0) {
+        const pts = p.fullPointPay * l.totalNum
+        fullPoints += pts
+        rows.push({ ...base, totalPrice: null, totalPoint: pts, pointPay: pts, activityMessage: '', activitySettleRet: { ...NO_SETTLE } })
+      } else {
+        const cash = cents(p.cashPay) * l.totalNum
+        const pts = p.pointPay * l.totalNum
+        pointCash += cash
+        cashPoints += pts
+        rows.push({ ...base, totalPrice: centsText(cash), totalPoint: pts, pointPay: pts, activityMessage: '', activitySettleRet: { ...NO_SETTLE } })
+      }
+      continue
+    }
+
+    // A line of a chosen spec is priced as that SKU.
+    const store = cents(unitPrice(p, l.specSkuId))
+    let unit = store
+    let message = ''
+    const settle: Record<string, unknown> = { ...NO_SETTLE }
+    const sk = seckillNow(p)
+    if (p.longTermPrice && l.totalNum <= LONG_TERM_LIMIT) {
+      unit = cents(p.longTermPrice)
+      settle.longTermSettle = { activityId: 801, discountPrice: p.longTermPrice }
+      message = `长期特惠，每单限购${LONG_TERM_LIMIT}件`
+    } else if (sk && l.totalNum <= SECKILL_LIMIT) {
+      unit = cents(sk.seckillPrice)
+      settle.seckillSettle = { activityId: sk.activityId, seckillPrice: sk.seckillPrice }
+      message = `限时秒杀，每单限购${SECKILL_LIMIT}件`
+    } else if (p.longTermPrice || sk) {
+      message = '超出活动限购数量，按原价计算'
+    }
+    const total = unit * l.totalNum
+    goods += total
+    original += store * l.totalNum
+
+    const trade = TRADE_UPS[p.productNo]
+    if (trade) {
+      settle.raisePriceSettle = {
+        raisePriceProduct: {
+          rule: trade.rule,
+          raiseProducts: trade.products.map((t) => {
+            const x = findProduct(t.productNo)!
+            return { productNo: x.productNo, productName: x.productName, imagePath: productImage(x), raisePrice: t.raisePrice, marketPrice: x.storeProductPrice }
+          }),
+        },
+      }
+    }
+    const gift = FULL_GIFTS[p.productNo]
+    if (gift && goodsBefore >= gift.fromCents) {
+      settle.orderFullGiveaway = {
+        title: gift.title,
+        activityId: gift.activityId,
+        giveawayProducts: gift.gifts.map((no) => {
+          const x = findProduct(no)!
+          return { productNo: x.productNo, productName: x.productName, imagePath: productImage(x) }
+        }),
+      }
+    }
+    const bogo = BUY_ONE_GET_ONE[p.productNo]
+    // The free pieces come out of the same stock as the bought ones.
+    const free = bogo ? Math.min(l.totalNum, state.stockOf(p.productNo, s.storeNo, l.specSkuId) - l.totalNum) : 0
+    if (bogo && free > 0) {
+      settle.a2ASettle = { activityId: bogo.activityId, a2aGiveawayNum: free }
+      message = `${p.productNo}买1赠1`
+    }
+    rows.push({ ...base, totalPrice: centsText(total), totalPoint: 0, pointPay: 0, activityMessage: message, activitySettleRet: settle })
+    if (bogo && free > 0) {
+      goods += GIVEAWAY_PRICE_CENTS
+      original += store * free
+      rows.push({ ...base, totalNum: free, totalPrice: centsText(GIVEAWAY_PRICE_CENTS), totalPoint: 0, pointPay: 0, activityMessage: '', activitySettleRet: { ...NO_SETTLE } })
+    }
+  }
+
+  // The coupon counts once per order, on the first group that names it.
+  let reduction = 0
+  if (g.userCouponId && !couponTaken.has(g.userCouponId)) {
+    const r = state.heldCoupons(user.userId).find((x) => x.userCouponId === g.userCouponId)
+    const c = r && couponUsable(r, now) ? findCoupon(r.couponId) : undefined
+    if (r && c) {
+      reduction = couponReduction(c, goods)
+      if (reduction > 0) couponTaken.add(r.userCouponId)
+    }
+  }
+  let fee = FEES[delivery] ?? 0
+  if (delivery === '10' && goods >= FREE_EXPRESS_FROM) fee = 0
+  const pay = Math.max(0, goods - reduction) + pointCash + fee
+  const save = original - goods + reduction
+
+  const group = {
+    storeInfo: { ...storeRecord(s, at), startingPrice: startingPriceOf(s.storeNo) },
+    isPrescription: g.lines.some((l) => !l.isPointProduct && l.product.isPrescription === 1) ? 1 : 0,
+    userCouponVoList: g.lines.every((l) => l.isPointProduct) ? [] : offeredCoupons(state, user, goods, now),
+    settleInfo: {
+      expressPrice: centsText(fee),
+      totalOriginalPrice: centsText(original + pointCash),
+      totalPrice: centsText(goods + pointCash),
+      savePrice: centsText(save),
+      totalPayPrice: centsText(pay),
+      couponMoney: centsText(reduction),
+    },
+    productInfoList: rows,
+  }
+  return { group, goods: goods + pointCash, pay, points: fullPoints + cashPoints, fullPoints, cashPoints, cash: pointCash + fee }
+}
+
+export function registerCheckout(app: FastifyInstance): void {
+  op(
+    app,
+    'order/order/toBuy',
+    ({ fields, user, state }) => {
+      const pointOrder = intOf(fields.isPointOrder, 0) === 1
+      const cartOrder = intOf(fields.isCartOrder, 0) === 1
+      const groups = readGroups(fields.orderRequests, pointOrder)
+      if (typeof groups === 'string') return fail(groups)
+
+      // A cart checkout names lines of the user's cart; a cart changed elsewhere is refused.
+      const refuse = (msg: string) => fail(msg, cartOrder ? CART_CHECK_REFUSED : undefined)
+      const wanted = new Map<string, { line: LineIn; store: string; pieces: number }>()
+      for (const g of groups) {
+        for (const l of g.lines) {
+          const key = `${l.product.productNo}@${g.store.storeNo}#${l.specSkuId}`
+          const w = wanted.get(key) ?? { line: l, store: g.store.storeNo, pieces: 0 }
+          w.pieces += l.totalNum
+          wanted.set(key, w)
+          if (cartOrder) {
+            const inCart = state
+              .cart(user.userId, l.isPointProduct ? 2 : 1)
+              .some((c) => c.productNo === l.product.productNo && c.storeNo === g.store.storeNo && (!l.specSkuId || (c.specSkuId ?? '') === l.specSkuId))
+            if (!inCart) return refuse('购物车商品已变更，请刷新后重新结算')
+          }
+        }
+      }
+      for (const w of wanted.values()) {
+        if (w.pieces > state.stockOf(w.line.product.productNo, w.store, w.line.specSkuId)) return refuse(`${w.line.product.productName}库存不足`)
+      }
+
+      const first = groups[0].store
+      const offered = deliveryTypesOf(first, pointOrder)
+      const delivery = text(fields.delivery)
+      if (delivery && !offered[delivery]) return fail('门店暂不支持所选配送方式')
+      const home = state.defaultAddress(user.userId)
+      if (delivery === '40' && home) {
+        for (const g of groups) {
+          if (!storeReaches(g.store, home)) return fail('当前默认地址超出门店配送范围，请重新选择地址', ADDRESS_NOT_SERVED)
+        }
+      }
+
+      const at = positionOf(fields)
+      const now = Date.now()
+      const taken = new Set<number>()
+      const priced = groups.map((g) => priceGroup(state, user, g, delivery, at, taken, now))
+      const sum = (f: (p: Priced) => number) => priced.reduce((n, p) => n + f(p), 0)
+      return {
+        storeOrderProduct: priced.map((p) => p.group),
+        deliveryTypeInfos: offered,
+        delivery,
+        totalPrice: centsText(sum((p) => p.goods)),
+        totalPayPrice: centsText(sum((p) => p.pay)),
+        totalPointNum: sum((p) => p.points),
+        totalFullPointPay: sum((p) => p.fullPoints),
+        totalCashPay: centsText(sum((p) => p.cash)),
+        totalPointPay: sum((p) => p.cashPoints),
+        deliveryAddress: home ? addressReply(home) : null,
+        templateArr: [],
+      }
+    },
+    { auth: true },
+  )
+
+  // The people the user buys prescription medicine for, oldest first.
+  op(
+    app,
+    'prescription/taker/list',
+    ({ user, state }) =>
+      state.takers
+        .filter((t) => t.userId === user.userId)
+        .map((t) => ({ recordId: t.recordId, name: t.name, phone: t.phone, idCard: t.idCard, sex: t.sex, weight: t.weight })),
+    { auth: true },
+  )
+}
