@@ -3,6 +3,7 @@
 // store groups ends in the page's empty state with a message, and every
 // quantity is made a whole number of at least 1 before it is sent.
 import { parseJsonParam, type Query } from '../../../platform/query'
+import { isRecord } from '../../../common/records'
 import type { OrderData, OrderLine, OrderRequest } from '../../../types/order'
 
 /** The presale record of the query `huodong`. */
@@ -33,10 +34,6 @@ export interface CheckoutQuery {
 
 export const BAD_HANDOVER = '订单商品信息有误，请返回重新下单'
 export const NO_HANDOVER = '当前订单暂不支持在此结算'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A quantity as a whole number of at least 1: "2.5" → 2, -3 → 1, "abc" → 1. */
 export function wholeQuantity(v: unknown): number {
