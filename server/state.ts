@@ -293,6 +293,20 @@ function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex')
 }
 
+// Every run and every test reset seeds the demo accounts anew; each one's
+// salted hash of the demo password is made once per process, so a fresh seed
+// costs no key stretching.
+const seedCredentials = new Map<string, { salt: string; hash: string }>()
+function seedPassword(userName: string): { salt: string; hash: string } {
+  let c = seedCredentials.get(userName)
+  if (!c) {
+    const salt = randomBytes(16).toString('hex')
+    c = { salt, hash: hashPassword(DEMO_PASSWORD, salt) }
+    seedCredentials.set(userName, c)
+  }
+  return c
+}
+
 export function nowText(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -326,8 +340,10 @@ export class ShopState {
     return n
   }
 
-  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string; isAgentUser?: boolean }): User {
-    const salt = randomBytes(16).toString('hex')
+  /** `seed`: a demo account of the seed, whose password is the demo password. */
+  addUser(u: { userName: string; mobile: string | null; password: string; nickName?: string; isAgentUser?: boolean }, seed = false): User {
+    const seeded = seed && u.password === DEMO_PASSWORD ? seedPassword(u.userName) : null
+    const salt = seeded?.salt ?? randomBytes(16).toString('hex')
     const userId = this.nextId('user', 10001)
     const user: User = {
       userId,
@@ -342,7 +358,7 @@ export class ShopState {
       gradeName: '普通会员',
       createTime: nowText(),
       isAgentUser: u.isAgentUser ?? false,
-      passwordHash: hashPassword(u.password, salt),
+      passwordHash: seeded?.hash ?? hashPassword(u.password, salt),
       passwordSalt: salt,
     }
     this.users.set(userId, user)
@@ -603,12 +619,12 @@ export class ShopState {
 /** The fixed seed every run starts from. */
 export function createState(): ShopState {
   const s = new ShopState()
-  const demo = s.addUser({ userName: 'demo', mobile: DEMO_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿会员' })
+  const demo = s.addUser({ userName: 'demo', mobile: DEMO_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿会员' }, true)
   demo.balance = '128.00'
   demo.points = 2600
-  s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' }).loginMobile = NOPHONE_LOGIN
-  s.addUser({ userName: 'agent', mobile: AGENT_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿推广员', isAgentUser: true })
-  const clerk = s.addUser({ userName: 'clerk_hz001', mobile: CLERK_MOBILE, password: DEMO_PASSWORD, nickName: '武林广场店店员' })
+  s.addUser({ userName: NOPHONE_USER, mobile: null, password: DEMO_PASSWORD, nickName: '未绑定手机的用户' }, true).loginMobile = NOPHONE_LOGIN
+  s.addUser({ userName: 'agent', mobile: AGENT_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿推广员', isAgentUser: true }, true)
+  const clerk = s.addUser({ userName: 'clerk_hz001', mobile: CLERK_MOBILE, password: DEMO_PASSWORD, nickName: '武林广场店店员' }, true)
   s.addClerk({ userId: clerk.userId, storeNo: 'HZ001', realName: '陈屿', status: 1 })
 
   const line = (productNo: string, storeNo: string, num: number, productType: 1 | 2 = 1) =>
