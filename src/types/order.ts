@@ -300,7 +300,7 @@ export interface OrderDetailReply {
 }
 
 /** 10 balance, 20 messenger pay, 30 Alipay. */
-export type PayTypeCode = 10 | 20 | 30
+export type payType = 10 | 20 | 30
 
 /** The messenger's payment record of a pay reply. */
 export interface WxPayment {

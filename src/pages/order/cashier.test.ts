@@ -236,9 +236,11 @@ describe('paying', () => {
     ['code -2', { code: -2, msg: '账号异常', data: null }, '账号异常'],
   ])('%s: its message, never counted as paid, and the button works again', async (_w, reply, msg) => {
     const shop = shopWith({ payTypes: [10], payPrice: '1.00' }, 0, () => reply)
+    setStorageSync('userInfos', { nickName: 'x' })
     const p = await open()
     await p.tap('pay')
     expect(uiState.modal?.content).toBe(msg)
+    expect(getStorageSync('userInfos')).toBe('')
     await closeModal()
     expect([getStorageSync('yesorderNo'), routes(), p.vm.paying]).toEqual(['', ['pages/index/index', 'pages/order/cashier'], false])
     await p.tap('pay')

@@ -8,6 +8,7 @@ vi.mock('../../../routes', async (importOriginal) => ({
 import AlipayH5 from './alipay-h5.vue'
 import { mountPage } from '../../../test/page'
 import { fakeShop, ok } from '../../../components/product/testing'
+import { heldShop } from '../../store/storeTestShop'
 import { setStorageSync } from '../../../platform/storage'
 import { __setFormSubmitter, type PaymentForm } from '../../../platform/payment'
 
@@ -49,5 +50,17 @@ describe('the Alipay web payment page', () => {
     await flush()
     expect(submitted).toEqual([])
     expect(p.wrapper.find('[data-test="pay-error"]').text()).toMatch(/请返回重试$/)
+  })
+
+  it('a shopper who left before the reply came is not sent off to pay', async () => {
+    const submitted: PaymentForm[] = []
+    __setFormSubmitter((f) => submitted.push(f))
+    const shop = heldShop({ 'user.userweb/alipayH5': () => ok({ payment: FORM }) }, ['user.userweb/alipayH5'])
+    const p = mountPage(AlipayH5, { route: 'pages/order/alipay-h5/alipay-h5', query: { order_id: '70002' } })
+    await flush()
+    p.fire('unload')
+    shop.to('user.userweb/alipayH5')[0].release()
+    await flush()
+    expect(submitted).toEqual([])
   })
 })
