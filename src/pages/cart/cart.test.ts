@@ -153,6 +153,22 @@ describe('the cart', () => {
     expect(routes().at(-1)).toBe('pages/order/saveOrder')
   })
 
+  it.each(['status500', 'text'] as const)('lets go of the checkout when its pricing answers with %s and stays on the cart', async (mode) => {
+    const c = await open()
+    await c.tick('布洛芬缓释胶囊')
+    app.shop.switches.set('order/order/toBuy', { mode, times: 1 })
+    await c.w.find('[data-test="checkout"]').trigger('click')
+    await settle()
+    expect(routes().at(-1)).toBe('pages/cart/cart')
+    // Ticks are priced again and a second checkout goes through.
+    const before = priced
+    await c.tick('维生素C咀嚼片')
+    expect(priced).toBe(before + 1)
+    await c.w.find('[data-test="checkout"]').trigger('click')
+    await settle()
+    expect(routes().at(-1)).toBe('pages/order/saveOrder')
+  })
+
   it('drops a pricing reply older than the newest request', async () => {
     // Six pieces cost the store price; five, the long-term price.
     app.shop.state.cart(userId, 1).find((l) => l.productNo === 'P10001')!.num = 6

@@ -208,6 +208,21 @@ describe('the add page', () => {
     expect(routes()).toEqual(['pages/order/saveOrder'])
   })
 
+  it.each(['status500', 'text'] as const)('lets "保存" be tapped again after an add answered with %s', async (mode) => {
+    app.shop.switches.set('user/address/add', { mode, times: 1 })
+    const p = await addPage({ delta: '1' })
+    await fill(p)
+    await p.save()
+    expect((p.w.find('[data-test="save"]').element as HTMLButtonElement).disabled).toBe(false)
+    expect(addresses().filter((a) => a.name === '陈屿')).toHaveLength(0)
+    await p.save()
+    expect(uiState.toast?.title).toBe('添加成功')
+    expect(addresses().filter((a) => a.name === '陈屿')).toHaveLength(1)
+    // The message closes and the page goes back before the next test.
+    await new Promise((r) => setTimeout(r, 1600))
+    await settle()
+  })
+
   it('refuses in the order of the form and sends nothing', async () => {
     const p = await addPage()
     await p.save()
@@ -249,6 +264,23 @@ describe('the edit page', () => {
     await settle()
     expect(app.shop.state.defaultAddress(userId)).toMatchObject({ addressId: other.addressId, phone: '12912345678' })
     expect(routes().at(-1)).toBe('pages/user/address/address')
+  })
+
+  it('saves again after an edit answered with an error page', async () => {
+    const other = app.shop.state.addAddress({ userId, name: '陈屿', phone: '13912345678', ...regionIdsOf('浙江省', '杭州市', '西湖区')!, addressName: '西溪', detail: '1号', coordinate: '' })
+    app.shop.switches.set('user/address/edit', { mode: 'text', times: 1 })
+    const m = mountPage(EditPage, { route: 'pages/user/address/edit/edit', query: { addressId: String(other.addressId) }, ...stubs })
+    await settle()
+    await m.wrapper.find('[data-test="detail"]').setValue('2号')
+    await m.wrapper.find('[data-test="save"]').trigger('click')
+    await settle()
+    expect(app.shop.state.addressesOf(userId).find((a) => a.addressId === other.addressId)?.detail).toBe('1号')
+    await m.wrapper.find('[data-test="save"]').trigger('click')
+    await settle()
+    expect(uiState.toast?.title).toBe('修改成功')
+    expect(app.shop.state.addressesOf(userId).find((a) => a.addressId === other.addressId)?.detail).toBe('2号')
+    await new Promise((r) => setTimeout(r, 1600))
+    await settle()
   })
 
   it.each([['abc'], ['1 OR 1=1'], ['']])('sends nothing for the address id %j', async (id) => {
