@@ -36,13 +36,15 @@ export function setHttpTransport(fn: HttpTransport | null): void {
   transport = fn
 }
 
-function send(url: string, init: RequestInit): Promise<Response> {
+// Shared with transfer.ts.
+export function send(url: string, init: RequestInit): Promise<Response> {
   return transport ? transport(url, init) : fetch(url, init)
 }
 
 // ---- encoding ----------------------------------------------------------
 
-function fieldText(v: unknown): string {
+// Shared with transfer.ts.
+export function fieldText(v: unknown): string {
   if (v === null || v === undefined) return ''
   if (typeof v === 'object') return JSON.stringify(v)
   return String(v)
@@ -71,7 +73,8 @@ export function appendQuery(url: string, query: string): string {
   return base + sep + query + frag
 }
 
-function headerText(header: Header | undefined): Record<string, string> {
+// Shared with transfer.ts.
+export function headerText(header: Header | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   if (!header) return out
   for (const [k, v] of Object.entries(header)) {
@@ -95,7 +98,8 @@ function isRawBody(v: unknown): v is BodyInit {
   )
 }
 
-function responseHeaders(res: Response): Record<string, string> {
+// Shared with transfer.ts.
+export function responseHeaders(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((value, key) => {
     out[key.toLowerCase()] = value
@@ -116,7 +120,7 @@ function parseBody(text: string, dataType: string | undefined): unknown {
 
 // ---- transport with time-out ---------------------------------------------
 
-interface Exchange<T> {
+export interface Exchange<T> {
   url: string
   init: RequestInit
   timeout: number | undefined
@@ -125,7 +129,8 @@ interface Exchange<T> {
 }
 
 /** Sends and reads the body under one time-out; rejects with {errMsg}. */
-function exchange<T>({ url, init, timeout, api, read }: Exchange<T>): Promise<T> {
+// Shared with transfer.ts.
+export function exchange<T>({ url, init, timeout, api, read }: Exchange<T>): Promise<T> {
   const ms = typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_TIMEOUT
   const ctl = new AbortController()
   let timedOut = false
@@ -239,61 +244,21 @@ export interface UploadOptions extends Callbacks<UploadSuccess> {
   timeout?: number
 }
 
-const EXT: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-}
-
-function fileName(blob: Blob): string {
-  const named = (blob as File).name
-  if (typeof named === 'string' && named) return named
-  return `file.${EXT[blob.type] ?? 'bin'}`
-}
-
-async function resolveFile(opts: UploadOptions): Promise<Blob> {
-  if (opts.file) return opts.file
-  const path = opts.filePath
-  if (!path) throw failure('uploadFile:fail file not found')
-  const known = fileForPath(path)
-  if (known) return known
-  if (!/^(blob:|data:)/i.test(path)) throw failure('uploadFile:fail file not found')
-  try {
-    const res = await send(path, { method: 'GET' })
-    return await res.blob()
-  } catch {
-    throw failure('uploadFile:fail file not found')
-  }
+// Uploads and downloads are rare (a picture for a review, an update
+// package): their code is a chunk of its own, fetched on first use.
+type Transfer = typeof import('./transfer')
+let transfer: Promise<Transfer> | null = null
+function loadTransfer(api: string): Promise<Transfer> {
+  transfer ??= import('./transfer').catch(() => {
+    // No code, no transfer: reported like a network failure, tried again next time.
+    transfer = null
+    throw failure(`${api}:fail network error`)
+  })
+  return transfer
 }
 
 export function uploadFile(opts: UploadOptions): Promise<UploadSuccess> {
-  const work = (async () => {
-    const blob = await resolveFile(opts)
-    const form = new FormData()
-    for (const [k, v] of Object.entries(opts.formData ?? {})) {
-      if (v === undefined) continue
-      form.append(k, fieldText(v))
-    }
-    form.append(opts.name || 'file', blob, fileName(blob))
-    const header = headerText(opts.header)
-    // The browser writes the multipart type with its boundary itself.
-    for (const k of Object.keys(header)) if (k.toLowerCase() === 'content-type') delete header[k]
-    return exchange({
-      url: opts.url,
-      init: { method: 'POST', headers: header, body: form },
-      timeout: opts.timeout,
-      api: 'uploadFile',
-      read: async (res) => ({
-        statusCode: res.status,
-        data: await res.text(),
-        header: responseHeaders(res),
-        errMsg: 'uploadFile:ok',
-      }),
-    })
-  })()
-  return settle(opts, work)
+  return settle(opts, loadTransfer('uploadFile').then((t) => t.upload(opts)))
 }
 
 // ---- download ------------------------------------------------------------
@@ -311,18 +276,7 @@ export interface DownloadOptions extends Callbacks<DownloadSuccess> {
 }
 
 export function downloadFile(opts: DownloadOptions): Promise<DownloadSuccess> {
-  const work = exchange({
-    url: opts.url,
-    init: { method: 'GET', headers: headerText(opts.header) },
-    timeout: opts.timeout,
-    api: 'downloadFile',
-    read: async (res) => ({
-      statusCode: res.status,
-      tempFilePath: rememberFile(await res.blob()),
-      errMsg: 'downloadFile:ok',
-    }),
-  })
-  return settle(opts, work)
+  return settle(opts, loadTransfer('downloadFile').then((t) => t.download(opts)))
 }
 
 export type { ErrRecord }

@@ -7,8 +7,6 @@
 import { reactive } from 'vue'
 import { failure, settle, type Callbacks } from './callbacks'
 import { openUrl } from './device'
-import { appendQuery, encodeForm, request } from './http'
-import { platformSettings } from './settings'
 
 export type CoordType = 'gcj02' | 'wgs84'
 
@@ -127,7 +125,7 @@ export function getLocation(opts: GetLocationOptions = {}): Promise<LocationRepl
   return settle(opts, work)
 }
 
-// ---- place search and reverse geocoding ------------------------------------------
+// ---- places (searched and named in places.ts, which the chooser loads) ----------
 
 export interface Place {
   name: string
@@ -147,49 +145,6 @@ export function validPoint(lat: number | null, lng: number | null): boolean {
 
 export function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** Places whose name matches the keyword, near the point when one is known. Throws on a failed search. */
-export async function searchPlaces(keyword: string, near?: { latitude: number; longitude: number } | null): Promise<Place[]> {
-  const res = await request({
-    url: appendQuery(platformSettings.placeSearchUrl, encodeForm({ keyword, lat: near?.latitude ?? '', lng: near?.longitude ?? '' })),
-    method: 'GET',
-  })
-  const body = res.data as { code?: unknown; data?: unknown } | null
-  if (res.statusCode !== 200 || !body || typeof body !== 'object' || Number(body.code) !== 1) {
-    throw failure('searchPlaces:fail')
-  }
-  const rows = Array.isArray(body.data) ? body.data : []
-  const out: Place[] = []
-  for (const r of rows as Record<string, unknown>[]) {
-    if (!r || typeof r !== 'object') continue
-    const latitude = finite(r.latitude)
-    const longitude = finite(r.longitude)
-    const name = str(r.name)
-    if (!name || !validPoint(latitude, longitude)) continue
-    out.push({ name, address: str(r.address), latitude: latitude as number, longitude: longitude as number })
-  }
-  return out
-}
-
-export function coordinateName(latitude: number, longitude: number): string {
-  return `${latitude.toFixed(6)},${longitude.toFixed(6)}`
-}
-
-/** Name and address of a point; the coordinates stand in for the name when the service has none. */
-export async function reverseGeocode(latitude: number, longitude: number): Promise<{ name: string; address: string }> {
-  const fallback = { name: coordinateName(latitude, longitude), address: '' }
-  try {
-    const res = await request({
-      url: appendQuery(platformSettings.reverseGeocodeUrl, encodeForm({ lat: latitude, lng: longitude })),
-      method: 'GET',
-    })
-    const body = res.data as { code?: unknown; data?: { name?: unknown; address?: unknown } } | null
-    if (res.statusCode !== 200 || !body || Number(body.code) !== 1 || !body.data) return fallback
-    return { name: str(body.data.name) || fallback.name, address: str(body.data.address) }
-  } catch {
-    return fallback
-  }
 }
 
 // ---- place chooser -----------------------------------------------------------------
@@ -246,13 +201,6 @@ export function pickPlace(p: Place): void {
 
 export function cancelChooser(): void {
   closeChooser(null)
-}
-
-/** "当前位置": the device's position (gcj02), named by reverse geocoding. */
-export async function currentPlace(): Promise<Place> {
-  const pos = await getLocation({ type: 'gcj02', isHighAccuracy: true })
-  const named = await reverseGeocode(pos.latitude, pos.longitude)
-  return { ...named, latitude: pos.latitude, longitude: pos.longitude }
 }
 
 // ---- opening a map --------------------------------------------------------------------
