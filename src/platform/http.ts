@@ -36,14 +36,14 @@ export function setHttpTransport(fn: HttpTransport | null): void {
   transport = fn
 }
 
-// Shared with transfer.ts.
+// Shared with upload.ts.
 export function send(url: string, init: RequestInit): Promise<Response> {
   return transport ? transport(url, init) : fetch(url, init)
 }
 
 // ---- encoding ----------------------------------------------------------
 
-// Shared with transfer.ts.
+// Shared with upload.ts.
 export function fieldText(v: unknown): string {
   if (v === null || v === undefined) return ''
   if (typeof v === 'object') return JSON.stringify(v)
@@ -73,7 +73,7 @@ export function appendQuery(url: string, query: string): string {
   return base + sep + query + frag
 }
 
-// Shared with transfer.ts.
+// Shared with upload.ts.
 export function headerText(header: Header | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   if (!header) return out
@@ -98,7 +98,7 @@ function isRawBody(v: unknown): v is BodyInit {
   )
 }
 
-// Shared with transfer.ts.
+// Shared with upload.ts.
 export function responseHeaders(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((value, key) => {
@@ -129,7 +129,7 @@ export interface Exchange<T> {
 }
 
 /** Sends and reads the body under one time-out; rejects with {errMsg}. */
-// Shared with transfer.ts.
+// Shared with upload.ts.
 export function exchange<T>({ url, init, timeout, api, read }: Exchange<T>): Promise<T> {
   const ms = typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_TIMEOUT
   const ctl = new AbortController()
@@ -244,21 +244,20 @@ export interface UploadOptions extends Callbacks<UploadSuccess> {
   timeout?: number
 }
 
-// Uploads and downloads are rare (a picture for a review, an update
-// package): their code is a chunk of its own, fetched on first use.
-type Transfer = typeof import('./transfer')
-let transfer: Promise<Transfer> | null = null
-function loadTransfer(api: string): Promise<Transfer> {
-  transfer ??= import('./transfer').catch(() => {
-    // No code, no transfer: reported like a network failure, tried again next time.
-    transfer = null
-    throw failure(`${api}:fail network error`)
+// Uploads are rare (a picture for a review or a refund): their code is a
+// chunk of its own, fetched on first use.
+let uploader: Promise<typeof import('./upload')> | null = null
+function loadUploader(): Promise<typeof import('./upload')> {
+  uploader ??= import('./upload').catch(() => {
+    // No code, no upload: reported like a network failure, tried again next time.
+    uploader = null
+    throw failure('uploadFile:fail network error')
   })
-  return transfer
+  return uploader
 }
 
 export function uploadFile(opts: UploadOptions): Promise<UploadSuccess> {
-  return settle(opts, loadTransfer('uploadFile').then((t) => t.upload(opts)))
+  return settle(opts, loadUploader().then((t) => t.upload(opts)))
 }
 
 // ---- download ------------------------------------------------------------
@@ -276,7 +275,18 @@ export interface DownloadOptions extends Callbacks<DownloadSuccess> {
 }
 
 export function downloadFile(opts: DownloadOptions): Promise<DownloadSuccess> {
-  return settle(opts, loadTransfer('downloadFile').then((t) => t.download(opts)))
+  const work = exchange({
+    url: opts.url,
+    init: { method: 'GET', headers: headerText(opts.header) },
+    timeout: opts.timeout,
+    api: 'downloadFile',
+    read: async (res) => ({
+      statusCode: res.status,
+      tempFilePath: rememberFile(await res.blob()),
+      errMsg: 'downloadFile:ok',
+    }),
+  })
+  return settle(opts, work)
 }
 
 export type { ErrRecord }

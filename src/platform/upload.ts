@@ -1,6 +1,6 @@
-// Multipart upload and download over the HTTP client's exchange (see http.ts).
+// Multipart upload over the HTTP client's exchange (see http.ts).
 import { failure } from './callbacks'
-import { exchange, fieldText, fileForPath, headerText, rememberFile, responseHeaders, send, type DownloadOptions, type DownloadSuccess, type UploadOptions, type UploadSuccess } from './http'
+import { exchange, fieldText, fileForPath, headerText, responseHeaders, send, type UploadOptions, type UploadSuccess } from './http'
 
 const EXT: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -55,18 +55,3 @@ export async function upload(opts: UploadOptions): Promise<UploadSuccess> {
     }),
   })
 }
-
-export function download(opts: DownloadOptions): Promise<DownloadSuccess> {
-  return exchange({
-    url: opts.url,
-    init: { method: 'GET', headers: headerText(opts.header) },
-    timeout: opts.timeout,
-    api: 'downloadFile',
-    read: async (res) => ({
-      statusCode: res.status,
-      tempFilePath: rememberFile(await res.blob()),
-      errMsg: 'downloadFile:ok',
-    }),
-  })
-}
-
