@@ -63,6 +63,11 @@ describe('order groups', () => {
     })
   })
 
+  it('keeps the chosen spec of a line, so the order is of the spec that was priced', () => {
+    const [g] = buildOrderGroups(priced([{}]), input([{ productNo: 'P10030', totalNum: 2, specSkuId: '12_21', productSkuId: 3 }]))
+    expect(g.products).toEqual([{ productNo: 'P10030', productName: undefined, totalNum: 2, isPointProduct: 0, specSkuId: '12_21', productSkuId: 3 }])
+  })
+
   it('puts the chosen trade-up product only on lines that have an activity', () => {
     const [g] = buildOrderGroups(priced([{}, {}]), input([{ productNo: 'P1', totalNum: 1 }, { productNo: 'P2', totalNum: 1, activityInfo: { activityId: 401 } }], { isjjgItem: 'P8' }))
     expect(g.products).toEqual([

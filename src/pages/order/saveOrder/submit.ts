@@ -102,6 +102,11 @@ export function buildOrderGroups(groups: readonly StoreOrderGroup[], input: Grou
         isPointProduct: Number(l.isPointProduct) === 1 ? 1 : 0,
       }
       if (activityInfo) out.activityInfo = activityInfo
+      // The chosen spec stays with its line: without it the order would be of another spec than the one priced.
+      if (l.specSkuId !== undefined && l.specSkuId !== '') {
+        out.specSkuId = l.specSkuId
+        out.productSkuId = l.productSkuId
+      }
       return out
     })
     return {
