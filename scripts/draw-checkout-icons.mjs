@@ -1,8 +1,9 @@
-// Draws the cart's, the confirm-order page's and the address book's pictures
-// as PNG files from the SVG below, with the system's Chromium: icons under
-// public/static/, and the map thumbnail the stand-in server serves as
-// "map1.png". Run once after changing a drawing:
-//   node scripts/draw-checkout-icons.mjs
+// Draws the cart's, the confirm-order page's, the address book's and the
+// prescription pages' pictures as PNG files from the SVG below, with the
+// system's Chromium: icons under public/static/, and the map thumbnail the
+// stand-in server serves as "map1.png". Run once after changing a drawing;
+// a word after the command draws only the pictures whose path holds it:
+//   node scripts/draw-checkout-icons.mjs [chufang]
 import { chromium } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
@@ -43,6 +44,25 @@ const PICTURES = {
     h: 300,
     body: `<circle cx="150" cy="150" r="128" fill="#eef8fa"/><path d="M70 214l50-20 60 20 50-20V96l-50 20-60-20-50 20z" fill="#fff" stroke="#bfe6ee" stroke-width="6" stroke-linejoin="round"/><path d="M150 176s-34-32-34-56a34 34 0 0 1 68 0c0 24-34 56-34 56z" fill="${TEAL}"/><circle cx="150" cy="120" r="12" fill="#fff"/>`,
   },
+  // The prescription pages.
+  'static/icon/edit.png': pencil('#4cbad2'),
+  'static/icon/fabu_icon_tupian.png': {
+    w: 120,
+    h: 120,
+    body: `<rect x="3" y="3" width="114" height="114" rx="10" fill="#f7f8fa" stroke="#d5d8dc" stroke-width="3" stroke-dasharray="8 6"/><rect x="34" y="38" width="52" height="40" rx="5" fill="none" stroke="#b4b9bf" stroke-width="4"/><circle cx="48" cy="52" r="5" fill="#b4b9bf"/><path d="M38 74l14-14 10 10 8-7 12 11" fill="none" stroke="#b4b9bf" stroke-width="4" stroke-linejoin="round"/><path d="M60 86v20M50 96h20" stroke="#b4b9bf" stroke-width="4" stroke-linecap="round"/>`,
+  },
+  'static/icon/chufang-icon.png': `<rect x="14" y="8" width="36" height="48" rx="5" fill="${TEAL}"/><path d="M22 22h20M22 32h20M22 42h12" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
+  'static/icon/chufang-icon2.png': {
+    w: 160,
+    h: 160,
+    body: `<circle cx="80" cy="80" r="76" fill="#eef8fa"/><rect x="46" y="34" width="62" height="84" rx="8" fill="#fff" stroke="${TEAL}" stroke-width="5"/><path d="M58 56h38M58 72h38M58 88h22" stroke="#bfe6ee" stroke-width="6" stroke-linecap="round"/><path d="M92 124l8-26 24-24 10 10-24 24z" fill="${TEAL}"/>`,
+  },
+  'static/icon/chufang-pay.png': {
+    w: 160,
+    h: 160,
+    body: `<circle cx="80" cy="80" r="76" fill="#eef8fa"/><rect x="34" y="50" width="92" height="62" rx="10" fill="${TEAL}"/><path d="M34 68h92" stroke="#2e94a6" stroke-width="10"/><circle cx="104" cy="94" r="8" fill="#fff"/>`,
+  },
+  'static/icon/chufang-refush.png': `<path d="M48 22a20 20 0 1 0 4 18" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/><path d="M50 8v16H34" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
   // Served by the stand-in server as the image folder's "map1.png".
   'server/fixtures/images/map1.png': {
     w: 180,
@@ -58,7 +78,9 @@ function chromiumPath() {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
+const only = process.argv[2] ?? ''
 for (const [path, picture] of Object.entries(PICTURES)) {
+  if (only && !path.includes(only)) continue
   const { w, h, body } = typeof picture === 'string' ? { w: S, h: S, body: picture } : picture
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(

@@ -62,8 +62,8 @@ describe('request forms', () => {
   })
 
   it('reaches an operation through a double slash, as a path with a leading "/" is sent', async () => {
-    op(app, '/sync/prescription/status', ({ fields }) => ({ orderNo: fields.orderNo }))
-    const res = await app.inject({ method: 'GET', url: '/api/front//sync/prescription/status?orderNo=A1' })
+    op(app, '/sync/test/echo', ({ fields }) => ({ orderNo: fields.orderNo }))
+    const res = await app.inject({ method: 'GET', url: '/api/front//sync/test/echo?orderNo=A1' })
     expect(res.json()).toEqual({ code: 1, msg: 'success', data: { orderNo: 'A1' } })
     expect((await app.inject({ method: 'GET', url: '/api/front//index/nav' })).json().code).toBe(1)
   })
@@ -226,9 +226,9 @@ describe('test switch', () => {
   })
 
   it('matches the path as the app sends it, leading slash or not', async () => {
-    op(app, '/sync/prescription/status', () => 'ok')
-    await setSwitch({ path: '/sync/prescription/status', mode: 'code0' })
-    expect((await app.inject({ method: 'GET', url: '/api/front//sync/prescription/status' })).json().code).toBe(0)
+    op(app, '/sync/test/echo', () => 'ok')
+    await setSwitch({ path: '/sync/test/echo', mode: 'code0' })
+    expect((await app.inject({ method: 'GET', url: '/api/front//sync/test/echo' })).json().code).toBe(0)
   })
 
   it('refuses an unknown mode', async () => {

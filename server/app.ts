@@ -27,6 +27,7 @@ import { registerComments } from './routes/comments'
 import { registerPayment } from './routes/payment'
 import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
+import { issue, registerPrescription } from './routes/prescription'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -40,9 +41,17 @@ export interface BuildOptions {
    * on when the environment has SHOP_TEST_CONTROLS=1 (the test runners set it).
    */
   testControls?: boolean
+  /** How long the doctor takes to issue a prescription; default SHOP_PRESCRIBE_DELAY_MS, else 20 s. */
+  prescribeDelayMs?: number
 }
 
 /** Whether the environment asks for the test controls. */
+/** The doctor's delay the environment asks for (SHOP_PRESCRIBE_DELAY_MS, in ms); undefined for the default. */
+export function prescribeDelayWanted(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const v = env.SHOP_PRESCRIBE_DELAY_MS
+  return v !== undefined && /^\d{1,9}$/.test(v) ? Number(v) : undefined
+}
+
 export function testControlsWanted(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.SHOP_TEST_CONTROLS === '1'
 }
@@ -71,7 +80,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   const testControls = opts.testControls ?? testControlsWanted()
-  const shop: ShopServer = { state: createState(), switches: new Map(), onSms: opts.onSms, testControls }
+  const shop: ShopServer = {
+    state: createState(),
+    switches: new Map(),
+    onSms: opts.onSms,
+    testControls,
+    prescribeDelayMs: opts.prescribeDelayMs ?? prescribeDelayWanted(),
+  }
   app.decorate('shop', shop)
 
   // The server runs on a developer's machine while they browse: only the app
@@ -119,6 +134,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPayment(app)
   registerCheckout(app)
   registerAddresses(app)
+  registerPrescription(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 
@@ -166,6 +182,16 @@ function registerTestRoutes(app: FastifyInstance): void {
     const u = typeof b.mobile === 'string' ? st.findByMobile(b.mobile) : typeof b.userName === 'string' ? st.findByUserName(b.userName) : undefined
     if (!u) return res.code(404).send({ code: 0, msg: 'no such user', data: null })
     return { code: 1, msg: 'success', data: { token: st.createSession(u.userId), userId: u.userId, mobile: u.mobile ?? '' } }
+  })
+
+  // The doctor issues the prescription of an order at once.
+  app.post('/__test/prescribe', async (req, res) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const st = app.shop.state
+    const p = typeof b.orderNo === 'string' ? st.prescriptions.find((x) => x.orderNo === b.orderNo) : undefined
+    if (!p) return res.code(404).send({ code: 0, msg: 'no prescription requested for this order', data: null })
+    issue(st, p)
+    return { code: 1, msg: 'success', data: { orderNo: p.orderNo } }
   })
 
   app.get('/__test/sms', async (req, res) => {

@@ -151,6 +151,8 @@ export interface ShopServer {
   onSms?: (mobile: string, code: string, type: string) => void
   /** The test controls and the demo sign-in shortcuts are on (absent: off). */
   testControls?: boolean
+  /** How long the doctor takes to issue a requested prescription (absent: 20 s). */
+  prescribeDelayMs?: number
 }
 
 // ---- origins ------------------------------------------------------------------

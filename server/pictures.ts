@@ -114,3 +114,33 @@ export function drawPharmacist(): Buffer {
   p.paint(rect(99, 132.5, 113, 135.5), hex('#ffffff'))
   return p.png()
 }
+
+// The prescription road's step marks, 48 × 48 on a clear ground.
+const ACCENT = '#4bbbd0'
+
+/** A step done: a check in the accent colour's disc. */
+export function drawStepDone(): Buffer {
+  const p = new Picture(48, 48)
+  p.paint(circle(24, 24, 22), hex(ACCENT))
+  p.paint(segment(14, 25, 21, 32, 2.6), hex('#ffffff'))
+  p.paint(segment(21, 32, 35, 17, 2.6), hex('#ffffff'))
+  return p.png()
+}
+
+/** The step under way: a clock in a ring of the accent colour. */
+export function drawStepWaiting(): Buffer {
+  const p = new Picture(48, 48)
+  p.paint(both(circle(24, 24, 22), not(circle(24, 24, 18))), hex(ACCENT))
+  p.paint(circle(24, 24, 18), hex('#e8f5f7'))
+  p.paint(segment(24, 24, 24, 13, 2.2), hex(ACCENT))
+  p.paint(segment(24, 24, 32, 28, 2.2), hex(ACCENT))
+  p.paint(circle(24, 24, 2.6), hex(ACCENT))
+  return p.png()
+}
+
+/** A step still to come: an empty grey ring. */
+export function drawStepAhead(): Buffer {
+  const p = new Picture(48, 48)
+  p.paint(both(circle(24, 24, 20), not(circle(24, 24, 16))), hex('#c7c8ce'))
+  return p.png()
+}

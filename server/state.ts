@@ -133,6 +133,26 @@ export interface TakerRecord {
   weight: string
 }
 
+/** A prescription asked for an order: the doctor issues it some time after the request. */
+export interface PrescriptionRecord {
+  prescriptionId: number
+  orderNo: string
+  userId: number
+  /** The medication user in one line, the diagnosed illness, the medicines asked for. */
+  personInfo: string
+  diseases: string
+  productNames: string
+  /** A medical-record picture came with the request. */
+  withRecord: boolean
+  requestedAt: number
+  /** When the doctor issues it (Unix ms). */
+  issueAt: number
+  /** "" until issued; then the prescription picture's path under the server. */
+  imagePath: string
+  /** Keeps the picture's address unguessable from the order number. */
+  key: string
+}
+
 /** One line of an order: the product as it was sold, priced by the server. */
 export interface OrderLineRecord {
   orderProductId: number
@@ -321,6 +341,9 @@ export class ShopState {
   readonly addresses: AddressRecord[] = []
   readonly userCoupons: UserCouponRecord[] = []
   readonly takers: TakerRecord[] = []
+  readonly prescriptions: PrescriptionRecord[] = []
+  /** The submissions of the last moments, so that a repeated one is refused. */
+  readonly recentBuys: { userId: number; key: string; at: number; orderNos: string[] }[] = []
   /** Stock by "productNo@storeNo" (and "#specSkuId" for a SKU), seeded on first read. */
   private stocks = new Map<string, number>()
   readonly favourites: FavouriteRecord[] = []

@@ -1,11 +1,11 @@
-// Pricing a checkout (`order/order/toBuy`) and the user's medication users.
+// Pricing a checkout (`order/order/toBuy`) and placing it (`order/order/buy`).
 // Everything is priced here in integer cents from the catalogue and the
 // state, never from what the app sends: the app names products, quantities,
 // the delivery type and a coupon, and gets back the lines, the promotions,
 // the fee, the coupon's reduction and the totals.
 
 import type { FastifyInstance } from 'fastify'
-import { fail, intOf, op, text } from '../lib'
+import { fail, intOf, listOf, op, text, type ApiReply } from '../lib'
 import { distanceM, positionOf, type LatLng } from '../geo'
 import { activityOf, findProduct, findSku, isMultiSpec, isPointsProduct, productImage, unitPrice, type ProductFixture } from '../fixtures/products'
 import { findCoupon, type CouponFixture } from '../fixtures/diyPages'
@@ -26,7 +26,7 @@ import { areaCentre, regionNamesOf } from '../fixtures/regions'
 import type { StoreFixture } from '../fixtures/stores'
 import { findStore, storeRecord } from './store'
 import { addressReply } from './addresses'
-import type { AddressRecord, ShopState, User, UserCouponRecord } from '../state'
+import { nowText, type AddressRecord, type DeliveryType, type OrderLineRecord, type OrderRecord, type ShopState, type User, type UserCouponRecord } from '../state'
 import { centsText, toCents } from '../../src/components/product/prices'
 
 /** The default address cannot be served. */
@@ -171,6 +171,14 @@ function offeredCoupons(state: ShopState, user: User, goods: number, now: number
 
 interface Priced {
   group: Record<string, unknown>
+  /** The store group as asked for, with its lines. */
+  asked: GroupIn
+  /** The priced lines, as the reply shows them. */
+  rows: Record<string, unknown>[]
+  fee: number
+  /** What the coupon took off, and the coupon that did it (0 none). */
+  reduction: number
+  userCouponId: number
   goods: number
   pay: number
   points: number
@@ -281,12 +289,16 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
 
   // The coupon counts once per order, on the first group that names it.
   let reduction = 0
+  let usedCoupon = 0
   if (g.userCouponId && !couponTaken.has(g.userCouponId)) {
     const r = state.heldCoupons(user.userId).find((x) => x.userCouponId === g.userCouponId)
     const c = r && couponUsable(r, now) ? findCoupon(r.couponId) : undefined
     if (r && c) {
       reduction = couponReduction(c, goods)
-      if (reduction > 0) couponTaken.add(r.userCouponId)
+      if (reduction > 0) {
+        couponTaken.add(r.userCouponId)
+        usedCoupon = r.userCouponId
+      }
     }
   }
   let fee = FEES[delivery] ?? 0
@@ -308,7 +320,93 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
     },
     productInfoList: rows,
   }
-  return { group, goods: goods + pointCash, pay, points: fullPoints + cashPoints, fullPoints, cashPoints, cash: pointCash + fee }
+  return { group, asked: g, rows, fee, reduction, userCouponId: usedCoupon, goods: goods + pointCash, pay, points: fullPoints + cashPoints, fullPoints, cashPoints, cash: pointCash + fee }
+}
+
+/** A checkout priced, or the refusal to price it. */
+export interface PricedCheckout {
+  groups: GroupIn[]
+  priced: Priced[]
+  delivery: string
+  pointOrder: boolean
+  cartOrder: boolean
+  /** The reply `order/order/toBuy` answers. */
+  data: Record<string, unknown>
+}
+
+/**
+ * Prices a checkout as the confirm-order page asks for it: the same checks
+ * and sums for pricing and for placing the order. `address` is the delivery
+ * address the order goes to (pricing: the default one).
+ */
+export function priceCheckout(state: ShopState, user: User, fields: Record<string, unknown>, address: AddressRecord | undefined): PricedCheckout | ApiReply {
+  const pointOrder = intOf(fields.isPointOrder, 0) === 1
+  const cartOrder = intOf(fields.isCartOrder, 0) === 1
+  const groups = readGroups(fields.orderRequests, pointOrder)
+  if (typeof groups === 'string') return fail(groups)
+
+  // A cart checkout names lines of the user's cart; a cart changed elsewhere is refused.
+  const refuse = (msg: string) => fail(msg, cartOrder ? CART_CHECK_REFUSED : undefined)
+  const wanted = new Map<string, { line: LineIn; store: string; pieces: number }>()
+  for (const g of groups) {
+    for (const l of g.lines) {
+      const key = `${l.product.productNo}@${g.store.storeNo}#${l.specSkuId}`
+      const w = wanted.get(key) ?? { line: l, store: g.store.storeNo, pieces: 0 }
+      w.pieces += l.totalNum
+      wanted.set(key, w)
+      if (cartOrder && !cartLineOf(state, user, g, l)) return refuse('购物车商品已变更，请刷新后重新结算')
+    }
+  }
+  for (const w of wanted.values()) {
+    if (w.pieces > state.stockOf(w.line.product.productNo, w.store, w.line.specSkuId)) return refuse(`${w.line.product.productName}库存不足`)
+  }
+
+  const first = groups[0].store
+  const offered = deliveryTypesOf(first, pointOrder)
+  const delivery = text(fields.delivery)
+  if (delivery && !offered[delivery]) return fail('门店暂不支持所选配送方式')
+  if (delivery === '40' && address) {
+    for (const g of groups) {
+      if (!storeReaches(g.store, address)) return fail('当前默认地址超出门店配送范围，请重新选择地址', ADDRESS_NOT_SERVED)
+    }
+  }
+
+  const at = positionOf(fields)
+  const now = Date.now()
+  const taken = new Set<number>()
+  const priced = groups.map((g) => priceGroup(state, user, g, delivery, at, taken, now))
+  const sum = (f: (p: Priced) => number) => priced.reduce((n, p) => n + f(p), 0)
+  return {
+    groups,
+    priced,
+    delivery,
+    pointOrder,
+    cartOrder,
+    data: {
+      storeOrderProduct: priced.map((p) => p.group),
+      deliveryTypeInfos: offered,
+      delivery,
+      totalPrice: centsText(sum((p) => p.goods)),
+      totalPayPrice: centsText(sum((p) => p.pay)),
+      totalPointNum: sum((p) => p.points),
+      totalFullPointPay: sum((p) => p.fullPoints),
+      totalCashPay: centsText(sum((p) => p.cash)),
+      totalPointPay: sum((p) => p.cashPoints),
+      deliveryAddress: address ? addressReply(address) : null,
+      templateArr: [],
+    },
+  }
+}
+
+/** The cart line a cart checkout's line stands for. */
+function cartLineOf(state: ShopState, user: User, g: GroupIn, l: LineIn) {
+  return state
+    .cart(user.userId, l.isPointProduct ? 2 : 1)
+    .find((c) => c.productNo === l.product.productNo && c.storeNo === g.store.storeNo && (!l.specSkuId || (c.specSkuId ?? '') === l.specSkuId))
+}
+
+export function isPriced(v: PricedCheckout | ApiReply): v is PricedCheckout {
+  return 'priced' in v
 }
 
 export function registerCheckout(app: FastifyInstance): void {
@@ -316,73 +414,162 @@ export function registerCheckout(app: FastifyInstance): void {
     app,
     'order/order/toBuy',
     ({ fields, user, state }) => {
-      const pointOrder = intOf(fields.isPointOrder, 0) === 1
-      const cartOrder = intOf(fields.isCartOrder, 0) === 1
-      const groups = readGroups(fields.orderRequests, pointOrder)
-      if (typeof groups === 'string') return fail(groups)
-
-      // A cart checkout names lines of the user's cart; a cart changed elsewhere is refused.
-      const refuse = (msg: string) => fail(msg, cartOrder ? CART_CHECK_REFUSED : undefined)
-      const wanted = new Map<string, { line: LineIn; store: string; pieces: number }>()
-      for (const g of groups) {
-        for (const l of g.lines) {
-          const key = `${l.product.productNo}@${g.store.storeNo}#${l.specSkuId}`
-          const w = wanted.get(key) ?? { line: l, store: g.store.storeNo, pieces: 0 }
-          w.pieces += l.totalNum
-          wanted.set(key, w)
-          if (cartOrder) {
-            const inCart = state
-              .cart(user.userId, l.isPointProduct ? 2 : 1)
-              .some((c) => c.productNo === l.product.productNo && c.storeNo === g.store.storeNo && (!l.specSkuId || (c.specSkuId ?? '') === l.specSkuId))
-            if (!inCart) return refuse('购物车商品已变更，请刷新后重新结算')
-          }
-        }
-      }
-      for (const w of wanted.values()) {
-        if (w.pieces > state.stockOf(w.line.product.productNo, w.store, w.line.specSkuId)) return refuse(`${w.line.product.productName}库存不足`)
-      }
-
-      const first = groups[0].store
-      const offered = deliveryTypesOf(first, pointOrder)
-      const delivery = text(fields.delivery)
-      if (delivery && !offered[delivery]) return fail('门店暂不支持所选配送方式')
-      const home = state.defaultAddress(user.userId)
-      if (delivery === '40' && home) {
-        for (const g of groups) {
-          if (!storeReaches(g.store, home)) return fail('当前默认地址超出门店配送范围，请重新选择地址', ADDRESS_NOT_SERVED)
-        }
-      }
-
-      const at = positionOf(fields)
-      const now = Date.now()
-      const taken = new Set<number>()
-      const priced = groups.map((g) => priceGroup(state, user, g, delivery, at, taken, now))
-      const sum = (f: (p: Priced) => number) => priced.reduce((n, p) => n + f(p), 0)
-      return {
-        storeOrderProduct: priced.map((p) => p.group),
-        deliveryTypeInfos: offered,
-        delivery,
-        totalPrice: centsText(sum((p) => p.goods)),
-        totalPayPrice: centsText(sum((p) => p.pay)),
-        totalPointNum: sum((p) => p.points),
-        totalFullPointPay: sum((p) => p.fullPoints),
-        totalCashPay: centsText(sum((p) => p.cash)),
-        totalPointPay: sum((p) => p.cashPoints),
-        deliveryAddress: home ? addressReply(home) : null,
-        templateArr: [],
-      }
+      const r = priceCheckout(state, user, fields, state.defaultAddress(user.userId))
+      return isPriced(r) ? r.data : r
     },
     { auth: true },
   )
 
-  // The people the user buys prescription medicine for, oldest first.
+  registerBuy(app)
+}
+
+/** A repeated identical submission within this time, while its orders are unpaid, is refused. */
+export const REPEAT_WINDOW_MS = 10_000
+export const REPEATED = '请勿重复提交订单'
+export const NO_ADDRESS = '配送地址不能为空'
+
+/** What makes two submissions the same checkout: the goods, the delivery and the coupon. */
+function buyKey(c: PricedCheckout): string {
+  return JSON.stringify([
+    c.delivery,
+    c.pointOrder,
+    c.groups.map((g) => [g.store.storeNo, g.userCouponId, g.lines.map((l) => [l.product.productNo, l.specSkuId, l.totalNum, l.isPointProduct])]),
+  ])
+}
+
+/** A pick-up code: six digits. */
+function pickupCode(): string {
+  return String(Math.floor(100000 + Math.random() * 900000))
+}
+
+/** Placing the order: priced exactly as the pricing is, then one order per store group. */
+function registerBuy(app: FastifyInstance): void {
   op(
     app,
-    'prescription/taker/list',
-    ({ user, state }) =>
-      state.takers
-        .filter((t) => t.userId === user.userId)
-        .map((t) => ({ recordId: t.recordId, name: t.name, phone: t.phone, idCard: t.idCard, sex: t.sex, weight: t.weight })),
+    'order/order/buy',
+    ({ fields, user, state }) => {
+      const delivery = text(fields.delivery)
+      const needsAddress = delivery === '10' || delivery === '40'
+      const addressId = text(fields.addressId)
+      const address = needsAddress && addressId ? state.ownAddress(user.userId, addressId) : undefined
+      if (needsAddress && !address) return fail(NO_ADDRESS)
+      if (!delivery) return fail('请选择配送方式')
+
+      const c = priceCheckout(state, user, fields, address)
+      if (!isPriced(c)) {
+        // Lines gone from the cart: they were ordered by the submission before.
+        return c.errCode === CART_CHECK_REFUSED && c.msg.startsWith('购物车') ? fail(REPEATED) : c
+      }
+
+      const key = buyKey(c)
+      const now = Date.now()
+      const earlier = state.recentBuys.find((b) => b.userId === user.userId && b.key === key && now - b.at < REPEAT_WINDOW_MS)
+      if (earlier && earlier.orderNos.some((no) => state.findOrderByNo(no)?.payStatus === 10)) return fail(REPEATED)
+
+      // A coupon the app names must be one that counts for this order.
+      for (const g of c.groups) {
+        if (g.userCouponId && !c.priced.some((p) => p.userCouponId === g.userCouponId)) return fail('所选优惠券不可用')
+      }
+
+      const raw = listOf(fields.orderRequests) ?? []
+      const pickupOf = (i: number): Record<string, unknown> => {
+        const req = raw[i] && typeof raw[i] === 'object' ? (raw[i] as Record<string, unknown>) : {}
+        return req.pickupInfo && typeof req.pickupInfo === 'object' ? (req.pickupInfo as Record<string, unknown>) : {}
+      }
+      if (delivery === '20') {
+        for (let i = 0; i < c.priced.length; i++) {
+          const pk = pickupOf(i)
+          if (!text(pk.pickupTime) || !/^1[2-9]\d{9}$/.test(text(pk.phone))) return fail('请填写自取时间和预留电话')
+        }
+      }
+      const made: OrderRecord[] = []
+      for (const [i, p] of c.priced.entries()) {
+        const g = p.asked
+        const req = raw[i] && typeof raw[i] === 'object' ? (raw[i] as Record<string, unknown>) : {}
+        const pickup = pickupOf(i)
+        const lines: OrderLineRecord[] = p.rows.map((r) => {
+          const pointsLine = r.totalPrice === null
+          const payCents = pointsLine ? 0 : (toCents(r.totalPrice) ?? 0)
+          const num = Number(r.totalNum)
+          return {
+            orderProductId: state.nextId('orderLine', 90001),
+            productNo: String(r.productNo),
+            productName: String(r.productName),
+            productImage: String(r.productImage),
+            spec: String(r.spec ?? ''),
+            unitCents: num > 0 ? Math.round(payCents / num) : payCents,
+            totalNum: num,
+            payCents,
+            pointsNum: Number(r.totalPoint) || 0,
+            isPrescription: r.isPrescription === 1 ? 1 : 0,
+            isOtc: r.isOtc === 1 ? 1 : 0,
+            isPointProduct: g.lines.find((l) => l.product.productNo === r.productNo)?.isPointProduct ? 1 : 0,
+            refund: 0,
+          }
+        })
+        const rx = (p.group as { isPrescription?: number }).isPrescription === 1 ? 1 : 0
+        const names = address ? regionNamesOf(address.provinceId, address.cityId, address.regionId) : null
+        made.push(
+          state.addOrder({
+            orderNo: state.newOrderNo(),
+            userId: user.userId,
+            storeNo: g.store.storeNo,
+            orderStatus: 10,
+            payStatus: 10,
+            payType: 0,
+            payTime: '',
+            deliveryType: Number(delivery) as DeliveryType,
+            deliveryStatus: 10,
+            deliveryTime: '',
+            receiptStatus: 10,
+            receiptTime: '',
+            orderSource: 10,
+            isPointOrder: c.pointOrder ? 1 : 0,
+            isComment: 0,
+            isPrescription: rx,
+            prescriptionStatus: 0,
+            prescriptionUrl: '',
+            lines,
+            goodsCents: p.goods,
+            expressCents: p.fee,
+            couponCents: p.reduction,
+            payCents: p.pay,
+            pointsNum: p.points,
+            refundCents: 0,
+            buyerRemark: [...text(req.remark)].slice(0, 200).join(''),
+            createTime: nowText(),
+            extract: delivery === '20' ? { linkman: '', phone: text(pickup.phone), extractTime: text(pickup.pickupTime).slice(0, 40), code: pickupCode() } : null,
+            address: address
+              ? { name: address.name, phone: address.phone, province: names?.province ?? '', city: names?.city ?? '', region: names?.region ?? '', detail: address.addressName + address.detail }
+              : null,
+            verifiedBy: null,
+            verifyTime: '',
+          }),
+        )
+      }
+
+      // The order takes the stock, the coupon and, for a cart order, the cart lines.
+      for (const g of c.groups) {
+        for (const l of g.lines) {
+          const no = l.product.productNo
+          state.setStock(no, g.store.storeNo, state.stockOf(no, g.store.storeNo, l.specSkuId) - l.totalNum, l.specSkuId)
+          if (c.cartOrder) {
+            const cl = cartLineOf(state, user, g, l)
+            if (cl) state.cartLines.splice(state.cartLines.indexOf(cl), 1)
+          }
+        }
+      }
+      for (const p of c.priced) {
+        const r = p.userCouponId ? state.heldCoupons(user.userId).find((x) => x.userCouponId === p.userCouponId) : undefined
+        if (r) r.isUse = 1
+      }
+      state.recentBuys.push({ userId: user.userId, key, at: now, orderNos: made.map((o) => o.orderNo) })
+
+      return {
+        orderInfoList: made.map((o) => ({ orderNo: o.orderNo, orderId: o.orderId })),
+        totalPayPrice: centsText(made.reduce((n, o) => n + o.payCents, 0)),
+      }
+    },
     { auth: true },
   )
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { COUPON_CARD_SPENT, drawCouponCard, drawLogo, drawModules } from '../png'
 import { STORES, storeLicences } from '../fixtures/stores'
+import { drawStepAhead, drawStepDone, drawStepWaiting } from '../pictures'
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string)
@@ -80,6 +81,10 @@ export function registerImages(app: FastifyInstance): void {
   // a PNG, which browsers read by its content.
   png('/image/fxhbcode.jpg', codePicture('澄屿药房大健康'))
   png('/image/service/mp-account.png', codePicture('澄屿药房大健康 公众号'))
+  // The prescription road's steps: done, under way, to come.
+  png('/image/yes01.png', drawStepDone())
+  png('/image/dengdai1.png', drawStepWaiting())
+  png('/image/quan1.png', drawStepAhead())
 
   app.get<{ Params: { name: string }; Querystring: { t?: unknown } }>('/image/gen/product/:name', async (req, res) => {
     const m = /^([A-Za-z0-9_-]{1,64})\.svg$/.exec(req.params.name)

@@ -255,11 +255,26 @@ describe('the empty state', () => {
 })
 
 describe('the submit button', () => {
-  it('opens the cashier’s page once the order is priced', async () => {
+  it('places the order once, however often it is tapped, and restarts on the cashier with its number', async () => {
     const url = buildUrl('/pages/order/saveOrder', { orderType: 'buy', goodslist: goods('HZ001', [{ productNo: 'P10005', totalNum: 1 }]) })
     expect(url).toContain('goodslist=')
+    let buys = 0
+    app.addHook('preHandler', async (req) => {
+      if (req.url.includes('order/order/buy')) buys++
+    })
     const p = await open({ orderType: 'buy', goodslist: goods('HZ001', [{ productNo: 'P10005', totalNum: 1 }]) })
-    await p.w.find('[data-test="submit"]').trigger('click')
-    expect(routes().at(-1)).toBe('pages/order/cashier')
+    const submit = p.w.find('[data-test="submit"]')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    await settle()
+    expect(buys).toBe(1)
+    expect(routes()).toEqual(['pages/order/cashier'])
+    const list = JSON.parse(__pageState.stack[0].options.orderNoList ?? '[]') as string[]
+    expect(list).toHaveLength(1)
+    expect(app.shop.state.findOrderByNo(list[0])).toMatchObject({ payStatus: 10, storeNo: 'HZ001' })
+    // A tap after the order was accepted sends nothing more.
+    await submit.trigger('click')
+    await settle()
+    expect(buys).toBe(1)
   })
 })
