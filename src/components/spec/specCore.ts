@@ -1,4 +1,4 @@
-// The spec popup family's core: choosing one item per spec group, the
+// The spec popup family's core: choosing one item in each spec group, the
 // selection text, finding the SKU of a complete choice and the quantity
 // stepper. Every member (product, points, seckill, group buy, bargain, gift
 // package) works on these; their differences are options of the composable
@@ -6,7 +6,7 @@
 // remove items from them in place.
 import type { SpecData, SpecSku } from '../../types/product'
 
-/** One slot per spec group: the chosen item's id, or nothing. */
+/** One slot for each spec group: the chosen item's id, or nothing. */
 export type SpecSlot = number | string | null | undefined
 export type SpecSlots = SpecSlot[]
 
