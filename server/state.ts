@@ -17,6 +17,8 @@
 //     (`isAgentUser`): the product page shows rebates and credits posters to it.
 //   - store clerk:  mobile 13800000009, password demo1234, clerk of HZ001
 //     (hands over pick-up orders on the verification page).
+//   - second shopper: mobile 13800000004, password demo1234, another ordinary
+//     shopper whose records the demo shopper must never reach.
 //   The demo shopper's seeded orders are in fixtures/orders.ts.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
@@ -299,6 +301,7 @@ export const NOPHONE_USER = 'nophone'
 export const NOPHONE_LOGIN = '13800000002'
 export const AGENT_MOBILE = '13800000003'
 export const CLERK_MOBILE = '13800000009'
+export const SECOND_MOBILE = '13800000004'
 
 function stockKey(productNo: string, storeNo: string, specSkuId: string): string {
   return `${productNo}@${storeNo}` + (specSkuId ? `#${specSkuId}` : '')
@@ -352,6 +355,8 @@ export class ShopState {
   readonly balanceLogs: BalanceLogRecord[] = []
   readonly pointsLogs: PointsLogRecord[] = []
   readonly webPayments: WebPaymentRecord[] = []
+  /** Who uploaded each picture (by `fileId`), so a record can only cite its owner's pictures. */
+  readonly uploadOwners = new Map<number, number>()
   /** Signs the stand-in gateway's payment forms; a fresh random key each run, never sent. */
   readonly gatewayKey = randomBytes(32)
   private ids = new Map<string, number>()
@@ -633,6 +638,12 @@ export class ShopState {
     return clerk
   }
 
+  /** Whether the picture `fileId` was uploaded by this user. */
+  ownsUpload(userId: number, fileId: unknown): boolean {
+    const id = typeof fileId === 'number' ? fileId : typeof fileId === 'string' && /^\d+$/.test(fileId) ? Number(fileId) : NaN
+    return this.uploadOwners.get(id) === userId
+  }
+
   /** The stores the user is an active clerk of. */
   clerkStores(userId: number): string[] {
     return this.clerks.filter((c) => c.userId === userId && c.status === 1).map((c) => c.storeNo)
@@ -649,6 +660,7 @@ export function createState(): ShopState {
   s.addUser({ userName: 'agent', mobile: AGENT_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿推广员', isAgentUser: true }, true)
   const clerk = s.addUser({ userName: 'clerk_hz001', mobile: CLERK_MOBILE, password: DEMO_PASSWORD, nickName: '武林广场店店员' }, true)
   s.addClerk({ userId: clerk.userId, storeNo: 'HZ001', realName: '陈屿', status: 1 })
+  s.addUser({ userName: 'second', mobile: SECOND_MOBILE, password: DEMO_PASSWORD, nickName: '澄屿新会员' }, true)
 
   const line = (productNo: string, storeNo: string, num: number, productType: 1 | 2 = 1) =>
     s.addCartLine({ userId: demo.userId, productNo, storeNo, num, productType })

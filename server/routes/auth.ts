@@ -282,7 +282,7 @@ export function registerAuth(app: FastifyInstance): void {
   op(
     app,
     'file/upload/image',
-    ({ files, state, req }) => {
+    ({ files, state, req, user }) => {
       const file: UploadedFile | undefined = files.iFile
       if (!file || !file.data.length) return fail('请选择要上传的图片', NOT_AN_IMAGE)
       const kind = imageType(file.data)
@@ -290,6 +290,7 @@ export function registerAuth(app: FastifyInstance): void {
       const fileId = state.nextId('upload', 9001)
       const name = `${fileId}-${randomBytes(6).toString('hex')}.${kind.ext}`
       uploadStore(state).set(name, { mimetype: kind.mimetype, data: file.data })
+      state.uploadOwners.set(fileId, user.userId)
       return { fileId, filePath: `${ownOrigin(req)}/image/upload/${name}` }
     },
     { auth: true },
