@@ -186,7 +186,7 @@ export function orderDetailView(o: OrderRecord): Record<string, unknown> {
       isOtc: l.isOtc,
       isPointProduct: l.isPointProduct,
       refund: l.refund,
-      refundState: '',
+      refundState: l.refundState ?? '',
       activitySettleRet: null,
     })),
     extractStore: o.deliveryType === 20 ? store : null,

@@ -26,6 +26,7 @@ import { skuStock, storeStock } from './fixtures/products'
 import { COUPONS } from './fixtures/diyPages'
 import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
+import { seedRefunds } from './fixtures/refunds'
 import { centsOf, moneyText } from './orders'
 
 export interface User {
@@ -175,6 +176,8 @@ export interface OrderLineRecord {
   isPointProduct: 0 | 1
   /** 1 once an after-sales request covers the line. */
   refund: 0 | 1
+  /** The after-sales state of a line under `refund`, in words. */
+  refundState?: string
 }
 
 /** Order codes, as the order pages read them. */
@@ -286,6 +289,42 @@ export interface ClerkRecord {
   realName: string
   /** 1 active; 0 no longer allowed. */
   status: 0 | 1
+}
+
+// ---- refunds (after-sales) ----------------------------------------------------
+
+/** 0 in progress, 10 rejected, 20 refunded, 30 refund failed, 40 approved. */
+export type RefundStatus = 0 | 10 | 20 | 30 | 40
+/** The shop's decision: 0 pending, 10 agreed, 20 rejected. */
+export type RefundAgree = 0 | 10 | 20
+
+/** One after-sales application: a whole order or chosen lines of it. */
+export interface RefundRecord {
+  orderRefundId: number
+  orderRefundNo: string
+  userId: number
+  orderNo: string
+  /** The order lines the refund covers (all of them for a whole order). */
+  orderProductIds: number[]
+  /** 10 the whole order, 20 chosen lines. */
+  type: 10 | 20
+  /** The `value` of the chosen reason. */
+  reason: number
+  applyDesc: string
+  /** The evidence pictures: an upload's id, and the picture's path under the server. */
+  images: { fileId: number; filePath: string }[]
+  /** Computed by the server when the application came in. */
+  refundCents: number
+  status: RefundStatus
+  isAgree: RefundAgree
+  isUserSend: 0 | 1
+  isReceipt: 0 | 1
+  refuseDesc: string
+  /** What the shop says of a completed refund ("已原路退回"). */
+  isAgreeText: string
+  /** The return the shopper recorded: a parcel with its company and number, or goods brought to the store. */
+  returned: { kind: 'express'; expressId: number; expressName: string; expressNo: string; sentAt: string } | { kind: 'store'; sentAt: string } | null
+  createTime: string
 }
 
 /** How long a sign-in lasts. */
@@ -648,6 +687,23 @@ export class ShopState {
   clerkStores(userId: number): string[] {
     return this.clerks.filter((c) => c.userId === userId && c.status === 1).map((c) => c.storeNo)
   }
+
+  // ---- refunds (after-sales) ----------------------------------------------------
+
+  readonly refunds: RefundRecord[] = []
+
+  /** Stores a new application under the next id and number. */
+  addRefund(r: Omit<RefundRecord, 'orderRefundId' | 'orderRefundNo'> & { orderRefundNo?: string }): RefundRecord {
+    const orderRefundId = this.nextId('refund', 30001)
+    const rec: RefundRecord = { ...r, orderRefundId, orderRefundNo: r.orderRefundNo ?? `RF${r.createTime.slice(0, 10).replace(/-/g, '')}${orderRefundId}` }
+    this.refunds.push(rec)
+    return rec
+  }
+
+  /** The user's refunds, newest first. */
+  refundsOf(userId: number): RefundRecord[] {
+    return this.refunds.filter((r) => r.userId === userId).sort((a, b) => b.orderRefundId - a.orderRefundId)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -681,6 +737,7 @@ export function createState(): ShopState {
   }
 
   seedOrders(s, demo.userId)
+  seedRefunds(s)
   return s
 }
 

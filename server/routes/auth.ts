@@ -32,6 +32,13 @@ function uploadStore(state: ShopState): Map<string, StoredImage> {
   return m
 }
 
+/** The path under the server of the picture uploaded as `fileId`; "" when there is none. */
+export function uploadedPicturePath(state: ShopState, fileId: number): string {
+  const prefix = `${fileId}-`
+  for (const name of uploadStore(state).keys()) if (name.startsWith(prefix)) return `/image/upload/${name}`
+  return ''
+}
+
 /** The picture type a file's first bytes show; null when it is not one we keep. */
 export function imageType(data: Buffer): { mimetype: string; ext: string } | null {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mimetype: 'image/png', ext: 'png' }
