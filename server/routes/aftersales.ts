@@ -225,7 +225,7 @@ export function registerAftersales(app: FastifyInstance): void {
           refundInfo: refundInfo(r),
           productInfoList: linesOf(state, r).map(productInfo),
           images: r.images.map((i) => ({ fileId: i.fileId, filePath: i.filePath })),
-          address: { name: store ? `${RETURN_CONTACT}（${text(store.storeName)}）` : RETURN_CONTACT, phone: store ? text(store.phone) : '', detail: place },
+          address: { name: RETURN_CONTACT, phone: store ? text(store.phone) : '', detail: place },
           expressList: EXPRESS_COMPANIES.map((e) => ({ ...e })),
           expressDetailVo: ret?.kind === 'express' ? { expressId: ret.expressId, expressName: ret.expressName, expressNo: ret.expressNo } : null,
         },
