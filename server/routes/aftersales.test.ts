@@ -61,8 +61,8 @@ describe('what a refund application would cover', () => {
   it.each([
     ['an unpaid order', { orderNo: UNPAID }, NOT_PAID],
     ['an order not yet sent', { orderNo: NOT_DISPATCHED }, NOT_SENT],
-    ['an order already in after-sales', { orderNo: '2025030600101' }, ALREADY_APPLIED],
-    ['another shopper’s order', { orderNo: '2025030600201' }, '订单不存在'],
+    ['an order already in after-sales', { orderNo: '2025030400101' }, ALREADY_APPLIED],
+    ['another shopper’s order', { orderNo: '2025030400201' }, '订单不存在'],
     ['an unknown order', { orderNo: '1' }, '订单不存在'],
     ['line ids that are not ids', { orderProductIds: '1,abc' }, '请选择售后商品'],
   ])('refuses %s', async (_what, fields, msg) => {
@@ -86,7 +86,11 @@ describe('a refund application', () => {
     expect(r.data.orderRefundNo).toBe(rec.orderRefundNo)
     const line = st().findOrderByNo(HANDED_OVER)!.lines[0]
     expect(line.refund).toBe(1)
-    expect(line.refundState).toBeTruthy()
+    expect(line.refundState).toBe('退款中')
+    // The order detail now shows a refund under way and the line's state.
+    const d = await get('user/order/detail', { orderNo: HANDED_OVER })
+    expect(d.data.refundInfo.isInProgress).toBe(1)
+    expect(d.data.orderProductList[0]).toMatchObject({ refund: 1, refundState: '退款中' })
     // The same lines cannot go in twice, nor through their ids.
     expect(await json('user/refund/apply', good())).toMatchObject({ code: 0, msg: ALREADY_APPLIED })
     expect(await json('user/refund/apply', { ...good(), orderNo: undefined, orderProductIds: String(line.orderProductId) })).toMatchObject({ code: 0, msg: ALREADY_APPLIED })
@@ -125,12 +129,12 @@ describe('the refund list', () => {
   }
 
   it.each([
-    [50, ['2025030600108', '2025030600107', '2025030600106', '2025030600105', '2025030600104', '2025030600103', '2025030600102', '2025030600101']],
-    [0, ['2025030600102', '2025030600101']],
-    [40, ['2025030600105', '2025030600104', '2025030600103']],
-    [10, ['2025030600106']],
-    [20, ['2025030600107']],
-    [30, ['2025030600108']],
+    [50, ['2025030600007', '2025030600002', '2025030400108', '2025030400107', '2025030400106', '2025030400105', '2025030400104', '2025030400103', '2025030400102', '2025030400101']],
+    [0, ['2025030600007', '2025030400102', '2025030400101']],
+    [40, ['2025030400105', '2025030400104', '2025030400103']],
+    [10, ['2025030400106']],
+    [20, ['2025030600002', '2025030400107']],
+    [30, ['2025030400108']],
   ])('state %s lists its refunds, newest first, with the total', async (state, want) => {
     expect(await states(state)).toEqual(want)
     const r = await json('user/refund/lists', { state, pageIndex: 1, pageSize: 10 })
@@ -139,9 +143,9 @@ describe('the refund list', () => {
 
   it('pages, and never shows another shopper’s refunds', async () => {
     const p2 = await json('user/refund/lists', { state: 50, pageIndex: 2, pageSize: 3 })
-    expect(p2.data).toMatchObject({ total: 8, lastPage: 3, pageIndex: 2 })
+    expect(p2.data).toMatchObject({ total: 10, lastPage: 4, pageIndex: 2 })
     expect(p2.data.records).toHaveLength(3)
-    expect(await states(50, tokenOf(SECOND_MOBILE))).toEqual(['2025030600201'])
+    expect(await states(50, tokenOf(SECOND_MOBILE))).toEqual(['2025030400201'])
     expect((await json('user/refund/lists', { state: 99 })).code).toBe(0)
   })
 
@@ -157,7 +161,7 @@ describe('the refund list', () => {
 
 describe('one refund and its return', () => {
   it('the detail: state, money, evidence, the return address and the companies; another shopper’s is not found', async () => {
-    const no = refundOf('2025030600103').orderRefundNo
+    const no = refundOf('2025030400103').orderRefundNo
     const r = await get('user/refund/detail', { orderRefundNo: no, platform: 'h5' })
     const d = r.data.detail
     expect(d.refundInfo).toMatchObject({ status: 40, isAgree: 10, isUserSend: 0, refundMoney: '50.00', applyDesc: '外盒压坏，药袋漏粉' })
@@ -169,7 +173,7 @@ describe('one refund and its return', () => {
   })
 
   it('an express return needs a listed company and a number, then records them once', async () => {
-    const rec = refundOf('2025030600103')
+    const rec = refundOf('2025030400103')
     const send = (b: Record<string, unknown>) => json('user/refund/delivery', { orderRefundNo: rec.orderRefundNo, ...b })
     expect(await send({ expressId: 99, expressNo: 'SF123456' })).toMatchObject({ code: 0, msg: '请选择物流公司' })
     expect(await send({ expressId: 1, expressNo: '' })).toMatchObject({ code: 0, msg: '请输入快递单号' })
@@ -186,7 +190,7 @@ describe('one refund and its return', () => {
   })
 
   it('a pick-up order’s goods go back to the store, whatever number comes with them', async () => {
-    const rec = refundOf('2025030600104')
+    const rec = refundOf('2025030400104')
     for (const expressId of ['', 1]) {
       rec.isUserSend = 0
       expect((await json('user/refund/delivery', { orderRefundNo: rec.orderRefundNo, expressId, expressNo: '123123' })).code).toBe(1)
@@ -196,20 +200,20 @@ describe('one refund and its return', () => {
   })
 
   it.each([
-    ['applied, not decided', '2025030600101'],
-    ['status 0 though agreed', '2025030600102'],
-    ['already sent', '2025030600105'],
-    ['rejected', '2025030600106'],
-    ['refunded', '2025030600107'],
-    ['failed', '2025030600108'],
+    ['applied, not decided', '2025030400101'],
+    ['status 0 though agreed', '2025030400102'],
+    ['already sent', '2025030400105'],
+    ['rejected', '2025030400106'],
+    ['refunded', '2025030400107'],
+    ['failed', '2025030400108'],
   ])('refuses a return while %s', async (_what, orderNo) => {
     const r = await json('user/refund/delivery', { orderRefundNo: refundOf(orderNo).orderRefundNo, expressId: 1, expressNo: 'ZY12345678' })
     expect(r).toMatchObject({ code: 0, msg: NO_RETURN_NOW })
   })
 
   it('another shopper can neither send the return nor read its trace', async () => {
-    const rec = refundOf('2025030600201')
+    const rec = refundOf('2025030400201')
     expect(await json('user/refund/delivery', { orderRefundNo: rec.orderRefundNo, expressId: 1, expressNo: 'ZY12345678' })).toMatchObject({ code: 0, msg: NO_REFUND })
-    expect(await get('user/refund/express', { orderRefundId: String(refundOf('2025030600105').orderRefundId) }, tokenOf(SECOND_MOBILE))).toMatchObject({ code: 0, msg: NO_REFUND })
+    expect(await get('user/refund/express', { orderRefundId: String(refundOf('2025030400105').orderRefundId) }, tokenOf(SECOND_MOBILE))).toMatchObject({ code: 0, msg: NO_REFUND })
   })
 })

@@ -186,6 +186,7 @@ export function registerAftersales(app: FastifyInstance): void {
         createTime: nowText(),
       })
       markLines(state, r)
+      c.order.refundInProgress = 1
       return { orderRefundId: r.orderRefundId, orderRefundNo: r.orderRefundNo }
     },
     { auth: true },
