@@ -152,6 +152,21 @@ describe('the refund application', () => {
     expect(p.addTile().exists()).toBe(true)
   })
 
+  it('two batches under way at once still keep 6 in all, each merged against what is kept when it arrives', async () => {
+    const p = await open({ orderNo: '2025030500003', type: '1' })
+    const held: (() => void)[] = []
+    let fileId = 9100
+    p.shop.on('file/upload/image', () => new Promise((r) => held.push(() => r(ok({ fileId: ++fileId, filePath: `/image/upload/${fileId}.png` })))))
+    await p.choose(4)
+    await p.choose(4)
+    expect(held).toHaveLength(8)
+    for (const release of held) release()
+    await flush()
+    await flush()
+    expect(p.vm.images).toHaveLength(6)
+    expect(p.addTile().exists()).toBe(false)
+  })
+
   it('tapping the third of three pictures leaves the first two in their order; a cancelled choice adds nothing', async () => {
     const p = await open({ orderNo: '2025030500003', type: '1' })
     await p.choose(3)
