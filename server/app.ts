@@ -29,6 +29,7 @@ import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
 import { issue, registerPrescription } from './routes/prescription'
 import { registerCardCodes } from './routes/cardcodes'
+import { registerGroupOrders } from './routes/groupOrders'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -137,6 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAddresses(app)
   registerPrescription(app)
   registerCardCodes(app)
+  registerGroupOrders(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

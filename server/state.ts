@@ -28,6 +28,7 @@ import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
 import { centsOf, moneyText } from './orders'
 import { seedCardCodes } from './fixtures/cardCodes'
+import { seedGroupOrders } from './fixtures/groupOrders'
 import { intOf } from './lib'
 
 export interface User {
@@ -239,6 +240,11 @@ export interface OrderRecord {
   recharge?: { planId: number; giveCents: number }
   /** Points credited to the buyer when the order was paid. */
   pointsBonus?: number
+  // ---- group buys (routes/groupOrders.ts) ----
+  /** A group-buy order's group (`orderSource` 30): its bill and state, 10 forming, 20 succeeded, 30 failed. */
+  group?: { billId: number; status: 10 | 20 | 30 }
+  /** An order paid in two parts (`orderSource` 80): the advance paid first, in cents; `payCents` is the rest. */
+  advance?: { payCents: number; payTime: string }
 }
 
 /** Why the balance moved. */
@@ -697,6 +703,7 @@ export function createState(): ShopState {
 
   seedOrders(s, demo.userId)
   seedCardCodes(s, demo.userId)
+  seedGroupOrders(s, demo.userId)
   return s
 }
 
