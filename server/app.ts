@@ -28,6 +28,7 @@ import { registerPayment } from './routes/payment'
 import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
 import { issue, registerPrescription } from './routes/prescription'
+import { registerOrders } from './routes/orders'
 import { registerCardCodes } from './routes/cardcodes'
 import { registerGroupOrders } from './routes/groupOrders'
 
@@ -137,6 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCheckout(app)
   registerAddresses(app)
   registerPrescription(app)
+  registerOrders(app)
   registerCardCodes(app)
   registerGroupOrders(app)
 

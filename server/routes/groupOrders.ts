@@ -20,11 +20,11 @@ function inTab(o: OrderRecord, assembleType: number): boolean {
     case 20:
       return o.orderStatus === 10 && o.payStatus === 10
     case 30:
-      return o.group?.status === 10
+      return o.orderSource === 30 && o.assembleStatus === 10
     case 40:
-      return o.group?.status === 20
+      return o.orderSource === 30 && o.assembleStatus === 20
     case 50:
-      return o.group?.status === 30
+      return o.orderSource === 30 && o.assembleStatus === 30
     default:
       return true
   }
@@ -32,7 +32,7 @@ function inTab(o: OrderRecord, assembleType: number): boolean {
 
 /** The group state as my orders send it (`assembleStatus`); 0 for an order without a group. */
 export function groupStatusOf(o: OrderRecord): number {
-  return o.group?.status ?? 0
+  return o.assembleStatus ?? 0
 }
 
 function listEntry(o: OrderRecord) {
@@ -54,14 +54,14 @@ function listEntry(o: OrderRecord) {
     assembleStatus: status,
     payPrice: moneyText(o.payCents),
     advance: o.advance ? { payPrice: moneyText(o.advance.payCents) } : null,
-    product: o.lines.map((l) => ({ productImage: l.productImage, productName: l.productName, totalNum: l.totalNum, billSourceId: o.group?.billId ?? 0 })),
+    product: o.lines.map((l) => ({ productImage: l.productImage, productName: l.productName, totalNum: l.totalNum, billSourceId: o.billSourceId ?? 0 })),
   }
 }
 
 /** Why the pick-up code cannot be shown now; null when it can. */
 export function pickupCodeRefusal(o: OrderRecord): string | null {
   if (o.orderStatus !== 10 || o.payStatus !== 20 || o.deliveryType !== 20 || o.deliveryStatus !== 10) return NO_CODE
-  if (o.orderSource === 30 && o.group?.status !== 20) return NO_CODE
+  if (o.orderSource === 30 && o.assembleStatus !== 20) return NO_CODE
   return null
 }
 
