@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import { buildServer } from '../app'
 import { DEMO_MOBILE, SECOND_MOBILE } from '../state'
 import { shopClient } from '../testClient'
+import { codePicture } from './images'
 import { NO_CODE, NO_ORDER } from './groupOrders'
 import { GROUP_MOBILE } from '../fixtures/groupOrders'
 
@@ -62,8 +61,7 @@ describe('user/order/qrcode', () => {
     const owner = app.shop.state.users.get(app.shop.state.findOrderByNo(orderNo)!.userId)!.mobile!
     const r = await shop.get('user/order/qrcode', { orderId: idOf(orderNo), source: 'h5', token: session(owner) })
     expect(r.code).toBe(1)
-    const png = PNG.sync.read(Buffer.from(r.data.qrcode.replace(/^data:image\/png;base64,/, ''), 'base64'))
-    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(orderNo)
+    expect(r.data.qrcode).toBe('data:image/png;base64,' + codePicture(orderNo).toString('base64'))
   })
 
   it.each([
