@@ -76,3 +76,42 @@ test('a gift card: exchange, the delivery address, then the order under "待发�
   await again.getByRole('button', { name: '确认兑换' }).click()
   await expect(page.locator('.fb-modal')).toContainText('该卡券已兑换，不能重复使用')
 })
+
+test('"核销码" on a succeeded pick-up group order: the code of its number in a popup; a forming group offers the invitation instead', async ({ page }) => {
+  await signIn(page, '13800000005')
+  await page.goto('/#/pages/order/assemble-order')
+  const view = visibleRoute(page)
+  await expect(view).toHaveAttribute('data-route', 'pages/order/assemble-order')
+  const cards = view.locator('[data-test="group-order"]')
+  await expect(cards).toHaveCount(6)
+  await expect(cards.filter({ hasText: '2025030800005' }).locator('[data-test="price"]')).toHaveText('¥ 62.00')
+  await shot(page, 'group-all')
+
+  await view.getByRole('tab', { name: '拼团中' }).click()
+  await expect(cards).toHaveCount(2)
+  const forming = cards.filter({ hasText: '2025030800001' })
+  await expect(forming.getByRole('button', { name: '邀请好友拼单' })).toBeVisible()
+  await expect(forming.getByRole('button', { name: '核销码' })).toHaveCount(0)
+
+  await view.getByRole('tab', { name: '拼团成功' }).click()
+  await expect(cards).toHaveCount(2)
+  const succeeded = cards.filter({ hasText: '2025030800002' })
+  await succeeded.getByRole('button', { name: '核销码' }).click()
+  const code = view.locator('[data-test="code-img"]')
+  await expect(code).toBeVisible()
+  expect(await code.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+  const decoded = await code.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    return { w: c.width, h: c.height, data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) }
+  })
+  const { default: jsQR } = await import('jsqr')
+  expect(jsQR(new Uint8ClampedArray(decoded.data), decoded.w, decoded.h)?.data).toBe('2025030800002')
+  await shot(page, 'group-code')
+  await view.locator('.popup-mask').click({ position: { x: 10, y: 10 } })
+  await expect(code).toHaveCount(0)
+})
