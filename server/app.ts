@@ -30,6 +30,8 @@ import { registerAddresses } from './routes/addresses'
 import { issue, registerPrescription } from './routes/prescription'
 import { registerOrders } from './routes/orders'
 import { registerAftersales } from './routes/aftersales'
+import { registerCardCodes } from './routes/cardcodes'
+import { registerGroupOrders } from './routes/groupOrders'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -139,6 +141,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPrescription(app)
   registerOrders(app)
   registerAftersales(app)
+  registerCardCodes(app)
+  registerGroupOrders(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -21,13 +21,16 @@
 //     shopper whose records the demo shopper must never reach.
 //   The demo shopper's seeded orders are in fixtures/orders.ts.
 
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { skuStock, storeStock } from './fixtures/products'
 import { COUPONS } from './fixtures/diyPages'
 import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
 import { seedRefundOrders, seedRefunds } from './fixtures/refunds'
 import { centsOf, moneyText } from './orders'
+import { seedCardCodes } from './fixtures/cardCodes'
+import { seedGroupOrders } from './fixtures/groupOrders'
+import { intOf } from './lib'
 
 export interface User {
   userId: number
@@ -274,6 +277,9 @@ export interface OrderRecord {
   billSourceId?: number
   /** The evaluations left once `isComment` is 1. */
   evaluations?: OrderEvaluationRecord[]
+  // ---- group buys (routes/groupOrders.ts) ----
+  /** An order paid in two parts (`orderSource` 80): the advance paid first, in cents; `payCents` is the rest. */
+  advance?: { payCents: number; payTime: string }
 }
 
 /** Why the balance moved. */
@@ -738,6 +744,19 @@ export class ShopState {
   refundsOf(userId: number): RefundRecord[] {
     return this.refunds.filter((r) => r.userId === userId).sort((a, b) => b.orderRefundId - a.orderRefundId)
   }
+
+  // ---- card codes (routes/cardcodes.ts) --------------------------------------
+
+  /** The gift cards the shop has issued; each is exchanged once for one product. */
+  readonly cardCodes: CardCodeRecord[] = []
+  /** The orders made by exchanging a card, apart from the shop orders. */
+  readonly cardOrders: CardOrderRecord[] = []
+
+  /** The user's card-code order of that id; undefined for another user's or an unknown one. */
+  ownCardOrder(userId: number, orderId: unknown): CardOrderRecord | undefined {
+    const id = intOf(orderId, 0, 1)
+    return this.cardOrders.find((o) => o.userId === userId && o.orderId === id)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -773,6 +792,8 @@ export function createState(): ShopState {
   seedRefundOrders(s)
   seedOrders(s, demo.userId)
   seedRefunds(s)
+  seedCardCodes(s, demo.userId)
+  seedGroupOrders(s)
   return s
 }
 
@@ -795,4 +816,47 @@ export function loginUserVo(u: User): Record<string, unknown> {
 /** A fresh session for the user, as the sign-in operations reply it. */
 export function signInReply(state: ShopState, u: User): { token: string; loginUserVo: Record<string, unknown> } {
   return { token: state.createSession(u.userId), loginUserVo: loginUserVo(u) }
+}
+
+// ---- card codes ----------------------------------------------------------------
+
+/** A gift card: its number, its password (as a salted hash), its product and exchange period. */
+export interface CardCodeRecord {
+  cardId: number
+  codeNo: string
+  pwdSalt: string
+  pwdHash: string
+  productNo: string
+  /** The exchange period, local date-time texts. */
+  startTime: string
+  endTime: string
+  /** Who exchanged it, and when; null and "" while it is unused. */
+  usedBy: number | null
+  usedAt: string
+}
+
+/** The order a card was exchanged for: the delivery address comes once, after the exchange. */
+export interface CardOrderRecord {
+  orderId: number
+  orderNo: string
+  userId: number
+  cardId: number
+  productNo: string
+  /** 0 waiting for dispatch, 1 dispatched. */
+  deliveryStatus: 0 | 1
+  address: { name: string; mobile: string; provinceId: number; cityId: number; regionId: number; detail: string } | null
+  express: { expressName: string; expressNo: string; trace: { context: string; status: string; time: string }[] } | null
+  createTime: string
+}
+
+/** A card password's hash with its salt, hex. */
+export function hashCardPassword(password: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${password}`).digest('hex')
+}
+
+/** Whether the typed password is the card's (compared in constant time). */
+export function cardPasswordMatches(card: CardCodeRecord, password: string): boolean {
+  const want = Buffer.from(card.pwdHash, 'hex')
+  const got = Buffer.from(hashCardPassword(password, card.pwdSalt), 'hex')
+  return want.length === got.length && timingSafeEqual(want, got)
 }
