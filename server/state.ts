@@ -684,10 +684,6 @@ export class ShopState {
   clerkStores(userId: number): string[] {
     return this.clerks.filter((c) => c.userId === userId && c.status === 1).map((c) => c.storeNo)
   }
-
-  // ---- order evaluations --------------------------------------------------------
-  /** What buyers said of each product of their completed orders. */
-  readonly orderEvaluations: OrderEvaluationRecord[] = []
 }
 
 /** The fixed seed every run starts from. */
@@ -743,19 +739,4 @@ export function loginUserVo(u: User): Record<string, unknown> {
 /** A fresh session for the user, as the sign-in operations reply it. */
 export function signInReply(state: ShopState, u: User): { token: string; loginUserVo: Record<string, unknown> } {
   return { token: state.createSession(u.userId), loginUserVo: loginUserVo(u) }
-}
-
-/** A buyer's evaluation of one line of a completed order. */
-export interface OrderEvaluationRecord {
-  evaluationId: number
-  userId: number
-  orderNo: string
-  orderProductId: number
-  productNo: string
-  /** The shop's score code: 10 five stars … 50 one. */
-  score: number
-  content: string
-  /** The buyer's own uploaded pictures, in the order added. */
-  fileIds: number[]
-  createTime: string
 }

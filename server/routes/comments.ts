@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, listOf, op, page, text, type Fields } from '../lib'
-import { nowText, type OrderRecord, type ShopState, type User } from '../state'
+import { nowText, type OrderEvaluationRecord, type OrderRecord, type ShopState, type User } from '../state'
 import { NO_ORDER, ownOrder } from './payment'
 import { COMMENT_GRADES, byGrade, commentCounts, commentRecord, productComments, type CommentGrade } from '../fixtures/comments'
 import { recommendationFor } from '../fixtures/recommend'
@@ -53,9 +53,7 @@ export function registerComments(app: FastifyInstance): void {
       const checked = checkEvaluations(o, fields.params, (fileId) => state.ownsUpload(user.userId, fileId))
       if (typeof checked === 'string') return fail(checked)
       const createTime = nowText()
-      for (const e of checked) {
-        state.orderEvaluations.push({ evaluationId: state.nextId('orderEvaluation'), userId: user.userId, orderNo: o.orderNo, createTime, ...e })
-      }
+      o.evaluations = checked.map((e) => ({ ...e, createTime }))
       o.isComment = 1
       return null
     },
@@ -88,7 +86,7 @@ function evaluableOrder(state: ShopState, user: User, fields: Fields): OrderReco
   return o
 }
 
-type CheckedEvaluation = { orderProductId: number; productNo: string; score: number; content: string; fileIds: number[] }
+type CheckedEvaluation = Omit<OrderEvaluationRecord, 'createTime'>
 
 /**
  * The evaluations sent for an order, checked: exactly one for each of its
@@ -113,7 +111,7 @@ export function checkEvaluations(o: OrderRecord, params: unknown, owns: (fileId:
     const images = e.imageList === undefined || e.imageList === null ? [] : listOf(e.imageList)
     if (!images || images.length > MAX_EVALUATION_PICTURES) return '评价图片有误'
     if (!images.every(owns)) return '评价图片有误'
-    out.push({ orderProductId: line.orderProductId, productNo: line.productNo, score: score.value, content, fileIds: images.map(Number) })
+    out.push({ orderProductId: line.orderProductId, productNo: line.productNo, score: score.value, content, imageList: images.map(Number) })
   }
   return out
 }

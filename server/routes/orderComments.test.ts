@@ -51,9 +51,9 @@ describe('evaluating an order', () => {
     const r = await json('user/comment/order', { orderNo: o.orderNo, params: good(o, [{ score: 20, content: '  送货快  ', imageList: [pic] }]) })
     expect(r.code).toBe(1)
     expect(o.isComment).toBe(1)
-    expect(st().orderEvaluations.filter((e) => e.orderNo === o.orderNo)).toEqual([
-      expect.objectContaining({ orderProductId: o.lines[0].orderProductId, score: 20, content: '送货快', fileIds: [pic] }),
-      expect.objectContaining({ orderProductId: o.lines[1].orderProductId, score: 10, content: '很好', fileIds: [] }),
+    expect(o.evaluations).toEqual([
+      expect.objectContaining({ orderProductId: o.lines[0].orderProductId, score: 20, content: '送货快', imageList: [pic] }),
+      expect.objectContaining({ orderProductId: o.lines[1].orderProductId, score: 10, content: '很好', imageList: [] }),
     ])
     // Once evaluated, the order is neither offered nor taken again.
     expect(await get('user/comment/toOrder', { orderNo: o.orderNo })).toMatchObject({ code: 0, msg: '该订单已评价' })
@@ -68,7 +68,7 @@ describe('evaluating an order', () => {
     const o = addCompleted(change)
     expect(await get('user/comment/toOrder', { orderNo: o.orderNo })).toMatchObject({ code: 0, msg })
     expect(await json('user/comment/order', { orderNo: o.orderNo, params: good(o) })).toMatchObject({ code: 0, msg })
-    expect(st().orderEvaluations).toHaveLength(0)
+    expect(o.evaluations ?? []).toHaveLength(0)
   })
 
   it('treats another shopper’s order as unknown', async () => {
@@ -96,6 +96,6 @@ describe('evaluating an order', () => {
     const r = await json('user/comment/order', { orderNo: o.orderNo, params: params(o) })
     expect(r.code).toBe(0)
     expect(o.isComment).toBe(0)
-    expect(st().orderEvaluations).toHaveLength(0)
+    expect(o.evaluations ?? []).toHaveLength(0)
   })
 })
