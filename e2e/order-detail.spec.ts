@@ -15,9 +15,11 @@ async function shot(page: Page, name: string): Promise<void> {
 // A 2 × 2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
-test('an unpaid order is cancelled from its detail and then reads "已取消"', async ({ page }) => {
+test('my orders → an unpaid order’s detail → cancelled there, it reads "已取消", also back on the list', async ({ page }) => {
   await signIn(page)
-  await page.goto('/#/pages/order/order-detail?orderId=2025030600018')
+  await page.goto('/#/pages/order/myorder')
+  const list = frame(page, 'pages/order/myorder')
+  await list.locator('[data-order-no="2025030600018"] [data-test="order-goods"]').click()
   const detail = frame(page, 'pages/order/order-detail')
   await expect(detail.locator('[data-test="state"]')).toHaveText('待付款')
   await expect(detail.locator('[data-test="order-info"]')).toContainText('订单编号：2025030600018')
@@ -29,6 +31,8 @@ test('an unpaid order is cancelled from its detail and then reads "已取消"', 
   await expect(detail.locator('[data-test="state"]')).toHaveText('已取消')
   await expect(detail.getByRole('button', { name: '再来一单' })).toBeVisible()
   await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+  await page.goBack()
+  await expect(list.locator('[data-order-no="2025030600018"] [data-test="order-state"]')).toHaveText('已取消')
 })
 
 test('a received order is evaluated with a picture, then my orders open in its place', async ({ page }) => {
@@ -53,6 +57,7 @@ test('a received order is evaluated with a picture, then my orders open in its p
   await expect(page.locator('.fb-toast-title')).toHaveText('评价成功！')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/order/myorder')
   await expect(page).toHaveURL(/#\/pages\/order\/myorder$/)
+  await expect(top(page).locator('[data-test="order-card"]').first()).toBeVisible()
 
   // The order is evaluated now: the detail no longer offers it.
   await page.goto('/#/pages/order/order-detail?orderId=2025030600005')
