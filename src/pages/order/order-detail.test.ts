@@ -57,7 +57,7 @@ function reply({ orderInfo, payInfo, expressInfo, settleInfo, refundInfo, lines,
     deliveryStatus: expressInfo?.deliveryStatus ?? 10,
     express: { expressName: '' },
     expressNo: '',
-    orderInfo: { orderNo: 'N1', orderStatus: 10, orderStatusText: '待付款', orderSource: 10, isComment: 0, isPrescription: 0, prescriptionStatus: 1, prescriptionUrl: '', createTime: '2026-12-20 10:00:00', buyerRemark: '', ...orderInfo },
+    orderInfo: { orderNo: '1001', orderStatus: 10, orderStatusText: '待付款', orderSource: 10, isComment: 0, isPrescription: 0, prescriptionStatus: 1, prescriptionUrl: '', createTime: '2026-12-20 10:00:00', buyerRemark: '', ...orderInfo },
     payInfo: { payStatus: 10, payTypeText: '未支付', payTime: '', ...payInfo },
     expressInfo: { deliveryType: 10, deliveryTypeText: '快递配送', deliveryStatus: 10, receiptStatus: 10, receiptTime: '', deliveryTime: '', express: { expressName: '' }, expressNo: '', address: { name: '林澄', phone: '13800000001', region: { province: '浙江省', city: '杭州市', region: '拱墅区' }, detail: '环城北路208号' }, ...expressInfo },
     storeInfo: { storeNo: 'HZ001', storeName: '澄屿药房（武林广场店）', province: '浙江省', city: '杭州市', region: '拱墅区', address: '武林广场1号', latitude: 30.27, longitude: 120.16, showDistinct: '1.2km' },
@@ -78,7 +78,7 @@ beforeEach(() => {
 
 async function open(first: OrderDetailReply | (() => unknown), more: Record<string, (f: Record<string, any>) => unknown> = {}) {
   const shop = fakeShop({ 'user/order/detail': typeof first === 'function' ? first : () => ok(first), ...more })
-  const m = mountPage(OrderDetail, { route: 'pages/order/order-detail', query: { orderId: 'N1' }, global: { stubs: { zrnavbar: true } } })
+  const m = mountPage(OrderDetail, { route: 'pages/order/order-detail', query: { orderId: '1001' }, global: { stubs: { zrnavbar: true } } })
   await flush()
   const w = m.wrapper
   const has = (t: string) => w.find(`[data-test="${t}"]`).exists()
@@ -101,7 +101,7 @@ describe('the order detail', () => {
     const p = await open(() => new Promise((r) => (answer = r)))
     expect(uiState.loading?.title).toBe('加载中')
     expect(p.has('state')).toBe(false)
-    expect(p.shop.to('user/order/detail')[0].fields).toMatchObject({ orderNo: 'N1' })
+    expect(p.shop.to('user/order/detail')[0].fields).toMatchObject({ orderNo: '1001' })
     answer(ok(reply()))
     await flush()
     expect(uiState.loading).toBeNull()
@@ -179,7 +179,7 @@ describe('the order detail', () => {
   })
 
   it('hides "立即付款" for an order this device has paid', async () => {
-    setStorageSync('yesorderNo', ['N0', 'N1'])
+    setStorageSync('yesorderNo', ['1000', '1001'])
     const p = await open(reply())
     expect(p.footer()).toEqual(['取消订单'])
   })
@@ -189,7 +189,7 @@ describe('the order detail', () => {
     for (const [points, type] of [[1, '2'], [0, '1']] as const) {
       const p = await open(reply({ ...done, lines: [line(11, { isPointProduct: points })] }))
       await p.tap('foot-evaluate')
-      expect(p.top()).toEqual({ route: 'pages/order/evaluate/evaluate', options: { orderNo: 'N1', type } })
+      expect(p.top()).toEqual({ route: 'pages/order/evaluate/evaluate', options: { orderNo: '1001', type } })
       p.wrapper.unmount()
     }
   })
@@ -203,7 +203,7 @@ describe('the order detail', () => {
     expect(uiState.modal?.content).toBe('您确定要取消当前订单吗?')
     answerModal(true)
     await flush()
-    expect(p.shop.to('user/order/cancel')[0].fields).toMatchObject({ orderNo: 'N1' })
+    expect(p.shop.to('user/order/cancel')[0].fields).toMatchObject({ orderNo: '1001' })
     expect(p.shop.to('user/order/detail')).toHaveLength(2)
     expect(p.w.find('[data-test="state"]').text()).toBe('已取消')
     expect(p.footer()).toEqual(['再来一单'])
@@ -304,5 +304,14 @@ describe('the order detail', () => {
       ['P12', 2, 'HZ001'],
     ])
     expect(p.w.findAll('[data-test="reorder-line"]')).toHaveLength(2)
+  })
+
+  it('an order number that is not one sends nothing and says so', async () => {
+    const shop = fakeShop({})
+    const m = mountPage(OrderDetail, { route: 'pages/order/order-detail', query: { orderId: '1001&token=x' }, global: { stubs: { zrnavbar: true } } })
+    await flush()
+    expect(shop.sent).toHaveLength(0)
+    expect(uiState.loading).toBeNull()
+    expect(m.wrapper.find('[data-test="error"]').text()).toBe('订单信息有误')
   })
 })

@@ -39,7 +39,7 @@ beforeEach(() => {
   setStorageSync('token', 'tok')
 })
 
-async function open(query: Record<string, string> = { orderNo: 'N1' }, submitReply: () => unknown = () => ok()) {
+async function open(query: Record<string, string> = { orderNo: '1001' }, submitReply: () => unknown = () => ok()) {
   // Each upload waits until the test lets it answer, in whatever order the test picks.
   const uploads: ((fileId: number) => void)[] = []
   const shop = fakeShop({
@@ -65,7 +65,7 @@ async function open(query: Record<string, string> = { orderNo: 'N1' }, submitRep
 describe('the evaluation page', () => {
   it('asks for the order’s products and gives each five stars and "非常满意"; the stars follow a tap', async () => {
     const p = await open()
-    expect(p.shop.to('user/comment/toOrder')[0].fields).toMatchObject({ orderNo: 'N1' })
+    expect(p.shop.to('user/comment/toOrder')[0].fields).toMatchObject({ orderNo: '1001' })
     expect(p.products()).toHaveLength(2)
     for (const prod of p.products()) {
       expect(prod.findAll('.star.on')).toHaveLength(5)
@@ -81,9 +81,17 @@ describe('the evaluation page', () => {
     expect(p.products()[1].findAll('.star.on')).toHaveLength(5)
   })
 
+  it('an order number that is not one sends nothing and says so', async () => {
+    const shop = fakeShop({})
+    const m = mountPage(Evaluate, { route: 'pages/order/evaluate/evaluate', query: { orderNo: 'abc' }, global: { stubs: { zrnavbar: true } } })
+    await flush()
+    expect(shop.sent).toHaveLength(0)
+    expect(m.wrapper.find('[data-test="error"]').text()).toBe('订单信息有误')
+  })
+
   it('stays blank while the products have not come, and after a refusal', async () => {
     fakeShop({ 'user/comment/toOrder': () => refuse('订单未完成，暂不能评价') })
-    const m = mountPage(Evaluate, { route: 'pages/order/evaluate/evaluate', query: { orderNo: 'N1' }, global: { stubs: { zrnavbar: true } } })
+    const m = mountPage(Evaluate, { route: 'pages/order/evaluate/evaluate', query: { orderNo: '1001' }, global: { stubs: { zrnavbar: true } } })
     await flush()
     expect(uiState.modal?.content).toBe('订单未完成，暂不能评价')
     answerModal(true)
@@ -135,9 +143,9 @@ describe('the evaluation page', () => {
   })
 
   it.each([
-    ['no type', '/pages/order/myorder', { orderNo: 'N1' }],
-    ['type 1', '/pages/order/myorder', { orderNo: 'N1', type: '1' }],
-    ['type 2', '/pages/plus/points/order/order', { orderNo: 'N1', type: '2' }],
+    ['no type', '/pages/order/myorder', { orderNo: '1001' }],
+    ['type 1', '/pages/order/myorder', { orderNo: '1001', type: '1' }],
+    ['type 2', '/pages/plus/points/order/order', { orderNo: '1001', type: '2' }],
   ])('with %s sends every product with its score and pictures, then replaces itself with %s', async (_what, target, query) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
@@ -152,7 +160,7 @@ describe('the evaluation page', () => {
       await p.submit()
       const sent = p.shop.to('user/comment/order')
       expect(sent).toHaveLength(1)
-      expect(sent[0].fields.orderNo).toBe('N1')
+      expect(sent[0].fields.orderNo).toBe('1001')
       expect(sent[0].fields.params).toMatchObject([
         { orderProductId: 501, scores: 3, scoretext: '一般', score: 30, content: '效果一般', imageList: [] },
         { orderProductId: 502, scores: 5, scoretext: '非常满意', score: 10, content: '送货快', imageList: [77] },
@@ -168,7 +176,7 @@ describe('the evaluation page', () => {
 
   it('sends once while the request is out; a refusal keeps stars, texts and pictures for another try', async () => {
     let answer: (v: unknown) => void = () => {}
-    const p = await open({ orderNo: 'N1' }, () => new Promise((r) => (answer = r)))
+    const p = await open({ orderNo: '1001' }, () => new Promise((r) => (answer = r)))
     __setChooseImageAnswer([png('a.png')])
     await p.products()[0].find('[data-test="add-picture"]').trigger('click')
     await vi.waitFor(() => expect(p.uploads).toHaveLength(1))

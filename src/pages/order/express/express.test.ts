@@ -87,3 +87,21 @@ describe('parcel tracking pages', () => {
     expect(traceEntries(data, where)).toHaveLength(n)
   })
 })
+
+describe('an order id from the address that is not one', () => {
+  it.each([
+    ['the order page', OrderExpress, 'pages/order/express/express', 'order_id'],
+    ['the refund page', RefundExpress, 'pages/order/express/refund-express', 'orderId'],
+    ['the card-code page', CodeExpress, 'pages/order/express/code-express', 'orderId'],
+  ] as const)('%s sends nothing and says so', async (_n, page, route, name) => {
+    for (const bad of ['', '12&x=1', '../1', '１２']) {
+      const shop = fakeShop({})
+      const m = mountPage(page, { route, query: bad ? { [name]: bad } : {} })
+      await flush()
+      expect(shop.sent).toHaveLength(0)
+      expect(uiState.loading).toBeNull()
+      expect(m.wrapper.find('[data-test="error"]').text()).toBe('订单信息有误')
+      m.wrapper.unmount()
+    }
+  })
+})
