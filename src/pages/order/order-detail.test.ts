@@ -290,7 +290,7 @@ describe('the order detail', () => {
   it('"查看处方" shows the prescription until "closeChufang"', async () => {
     const p = await open(reply({ orderInfo: { isPrescription: 1, prescriptionStatus: 1, prescriptionUrl: '/image/rx.png' } }))
     await p.tap('foot-seePrescription')
-    expect(p.w.find('[data-test="see-chufang"] .body img').attributes('src')).toBe('/image/rx.png')
+    await vi.waitFor(() => expect(p.w.find('[data-test="see-chufang"] .body img').attributes('src')).toBe('/image/rx.png'))
     emit('closeChufang', () => {})
     await flush()
     expect(p.has('see-chufang')).toBe(false)
@@ -303,7 +303,7 @@ describe('the order detail', () => {
       ['P11', 3, 'HZ001'],
       ['P12', 2, 'HZ001'],
     ])
-    expect(p.w.findAll('[data-test="reorder-line"]')).toHaveLength(2)
+    await vi.waitFor(() => expect(p.w.findAll('[data-test="reorder-line"]')).toHaveLength(2))
   })
 
   it('an order number that is not one sends nothing and says so', async () => {
