@@ -130,6 +130,29 @@ describe('cancel and receipt', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
+  it('a second tap while the question is open or the request runs sends nothing more', async () => {
+    let release!: () => void
+    const shop = fakeShop({ 'user/order/cancel': () => new Promise((r) => (release = () => r(ok()))) })
+    const { actions, reload } = mountActions()
+    actions.cancelOrder('A1')
+    actions.cancelOrder('A1')
+    expect(uiState.modalQueue).toHaveLength(0)
+    __answerModal(true)
+    await vi.waitFor(() => expect(shop.to('user/order/cancel')).toHaveLength(1))
+    actions.orderReceipt('A1')
+    expect(uiState.modal).toBeNull()
+    release()
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    expect(shop.to('user/order/cancel')).toHaveLength(1)
+    // Once it is over, the next one asks again.
+    actions.cancelOrder('A1')
+    expect(uiState.modal?.content).toBe('您确定要取消吗?')
+    __answerModal(false)
+    await flush()
+    actions.cancelOrder('A1')
+    expect(uiState.modal?.content).toBe('您确定要取消吗?')
+  })
+
   it('confirms receipt with the server\'s message and reloads', async () => {
     const shop = fakeShop({ 'user/order/receipt': () => ok(null, '确认收货成功') })
     const { actions, reload } = mountActions()

@@ -136,6 +136,11 @@ export function orderListActions(opts: OrderActionsOptions): OrderActions {
     lookShow.value = false
   })
 
+  // From a cancellation's or receipt's question to the end of its request:
+  // a second tap (the same question twice would be merged into one, and
+  // both answered) sends nothing more.
+  let changing = false
+
   function changeOrder(path: string, key: unknown, done: (msg: string) => void): void {
     showLoading({ title: '正在处理' })
     _post(
@@ -147,8 +152,28 @@ export function orderListActions(opts: OrderActionsOptions): OrderActions {
       },
       undefined,
       // However the request ends, the indicator goes.
-      () => hideLoading(),
+      () => {
+        hideLoading()
+        changing = false
+      },
     )
+  }
+
+  function ask(content: string, onConfirm: () => void, onRefuse?: () => void): void {
+    if (changing) return
+    changing = true
+    void showModal({
+      title: '提示',
+      content,
+      success: (res) => {
+        if (res.confirm) return onConfirm()
+        changing = false
+        onRefuse?.()
+      },
+      fail: () => {
+        changing = false
+      },
+    })
   }
 
   return {
@@ -163,34 +188,26 @@ export function orderListActions(opts: OrderActionsOptions): OrderActions {
     },
 
     cancelOrder(key) {
-      void showModal({
-        title: '提示',
-        content: opts.cancelText,
-        success: (res) => {
-          if (!res.confirm) return
-          changeOrder('user/order/cancel', key, () => {
-            void showToast({ title: '操作成功', icon: 'success', duration: 2000 })
-            opts.reload()
-          })
-        },
-      })
+      ask(opts.cancelText, () =>
+        changeOrder('user/order/cancel', key, () => {
+          void showToast({ title: '操作成功', icon: 'success', duration: 2000 })
+          opts.reload()
+        }),
+      )
     },
 
     orderReceipt(key) {
-      void showModal({
-        title: '提示',
-        content: '您确定要收货吗?',
-        success: (res) => {
-          if (!res.confirm) {
-            if (opts.receiptRefusedText) void showToast({ title: opts.receiptRefusedText, icon: 'none', duration: 1000 })
-            return
-          }
+      ask(
+        '您确定要收货吗?',
+        () =>
           changeOrder('user/order/receipt', key, (msg) => {
             void showToast({ title: msg, icon: 'success', duration: 2000 })
             opts.reload()
-          })
+          }),
+        () => {
+          if (opts.receiptRefusedText) void showToast({ title: opts.receiptRefusedText, icon: 'none', duration: 1000 })
         },
-      })
+      )
     },
 
     onPayOrder(orderNo) {
