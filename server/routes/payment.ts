@@ -18,6 +18,7 @@ import { CUSTOM_AMOUNT_ALLOWED, MAX_RECHARGE_CENTS, MIN_RECHARGE_CENTS, RECHARGE
 import { nowText, type OrderRecord, type ShopState, type User } from '../state'
 
 export const NO_ORDER = '订单不存在'
+export const NO_EXPRESS = '暂无物流信息'
 export const ALREADY_PAID = '订单已支付，请勿重复支付'
 export const SHORT_BALANCE = '余额不足，请选择其他支付方式'
 export const SHORT_POINTS = '积分不足'
@@ -265,6 +266,19 @@ export function registerPayment(app: FastifyInstance): void {
     ({ fields, user, state }) => {
       const o = ownOrder(state, user, fields.orderNo)
       return o ? orderDetailView(o) : fail(NO_ORDER)
+    },
+    { auth: true },
+  )
+
+  // Where the parcel of a dispatched express order is: the carrier's trace, newest first.
+  op(
+    app,
+    'user/order/express',
+    ({ fields, user, state }) => {
+      const o = ownOrder(state, user, fields.orderId)
+      if (!o) return fail(NO_ORDER)
+      if (o.deliveryType !== 10 || o.deliveryStatus !== 20 || !o.express) return fail(NO_EXPRESS)
+      return { expressName: o.express.expressName, expressNo: o.express.expressNo, express: { data: o.express.traces.map((t) => ({ ...t })) } }
     },
     { auth: true },
   )
