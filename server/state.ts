@@ -26,6 +26,7 @@ import { skuStock, storeStock } from './fixtures/products'
 import { COUPONS } from './fixtures/diyPages'
 import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
+import { seedGiftOrders, type GiftOrderInfo } from './fixtures/giftPackages'
 import { centsOf, moneyText } from './orders'
 
 export interface User {
@@ -237,6 +238,8 @@ export interface OrderRecord {
   recharge?: { planId: number; giveCents: number }
   /** Points credited to the buyer when the order was paid. */
   pointsBonus?: number
+  /** A gift-package order: the package as bought and the products chosen. */
+  giftPackage?: GiftOrderInfo
 }
 
 /** Why the balance moved. */
@@ -681,6 +684,8 @@ export function createState(): ShopState {
   }
 
   seedOrders(s, demo.userId)
+  // The demo shopper's bought gift packages.
+  seedGiftOrders(s, demo.userId)
   return s
 }
 
