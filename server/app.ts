@@ -32,6 +32,7 @@ import { registerOrders } from './routes/orders'
 import { registerAftersales } from './routes/aftersales'
 import { registerCardCodes } from './routes/cardcodes'
 import { registerGroupOrders } from './routes/groupOrders'
+import { registerGiftPackages } from './routes/giftpackages'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -143,6 +144,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAftersales(app)
   registerCardCodes(app)
   registerGroupOrders(app)
+  registerGiftPackages(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -27,6 +27,7 @@ import { COUPONS } from './fixtures/diyPages'
 import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
 import { seedRefundOrders, seedRefunds } from './fixtures/refunds'
+import { seedGiftOrders, type GiftOrderInfo } from './fixtures/giftPackages'
 import { centsOf, moneyText } from './orders'
 import { seedCardCodes } from './fixtures/cardCodes'
 import { seedGroupOrders } from './fixtures/groupOrders'
@@ -280,6 +281,8 @@ export interface OrderRecord {
   // ---- group buys (routes/groupOrders.ts) ----
   /** An order paid in two parts (`orderSource` 80): the advance paid first, in cents; `payCents` is the rest. */
   advance?: { payCents: number; payTime: string }
+  /** A gift-package order: the package as bought and the products chosen. */
+  giftPackage?: GiftOrderInfo
 }
 
 /** Why the balance moved. */
@@ -794,6 +797,8 @@ export function createState(): ShopState {
   seedRefunds(s)
   seedCardCodes(s, demo.userId)
   seedGroupOrders(s)
+  // The demo shopper's bought gift packages.
+  seedGiftOrders(s, demo.userId)
   return s
 }
 

@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, intOf, listOf, ok, op, ownOrigin, text, type ApiReply } from '../lib'
 import { moneyText, orderDetailView } from '../orders'
 import { CUSTOM_AMOUNT_ALLOWED, MAX_RECHARGE_CENTS, MIN_RECHARGE_CENTS, RECHARGE_NOTES, RECHARGE_PLANS } from '../fixtures/rechargePlans'
+import { grantGiftPackage } from './giftpackages'
 import { nowText, type OrderRecord, type ShopState, type User } from '../state'
 
 export const NO_ORDER = '订单不存在'
@@ -60,7 +61,7 @@ export function payRefusal(o: OrderRecord): string | null {
   return null
 }
 
-type Kind = 'shop' | 'recharge' | 'any'
+type Kind = 'shop' | 'recharge' | 'gift' | 'any'
 
 /** The user's payable orders named by `orderNoList`, all of one kind, or the refusal. */
 function payableOrders(state: ShopState, user: User, list: unknown, kind: Kind): OrderRecord[] | ApiReply {
@@ -69,7 +70,7 @@ function payableOrders(state: ShopState, user: User, list: unknown, kind: Kind):
   const orders: OrderRecord[] = []
   for (const r of refs) {
     const o = ownOrder(state, user, r)
-    if (!o || (kind === 'shop' && o.recharge) || (kind === 'recharge' && !o.recharge)) return fail(NO_ORDER)
+    if (!o || (kind === 'shop' && o.recharge) || (kind === 'recharge' && !o.recharge) || (kind === 'gift' && !o.giftPackage)) return fail(NO_ORDER)
     const refusal = payRefusal(o)
     if (refusal) return fail(refusal)
     if (!orders.includes(o)) orders.push(o)
@@ -90,9 +91,9 @@ function toPayReply(state: ShopState, user: User, orders: OrderRecord[], offerBa
   return { payTypes: covered ? [10] : [20, 30], payPrice: moneyText(cents), balance: user.balance }
 }
 
-/** A shop order earns a point per whole yuan paid. */
+/** A shop order earns a point per whole yuan paid (a gift package brings its own points). */
 function bonusPoints(o: OrderRecord): number {
-  return o.recharge || o.isPointOrder === 1 ? 0 : Math.floor(o.payCents / 100)
+  return o.recharge || o.giftPackage || o.isPointOrder === 1 ? 0 : Math.floor(o.payCents / 100)
 }
 
 /**
@@ -110,6 +111,7 @@ export function markPaid(state: ShopState, user: User, o: OrderRecord, payType: 
     if (o.recharge.giveCents > 0) state.moveBalance(user, o.recharge.giveCents, 10, `充值赠送：${o.orderNo}`, o.orderNo)
     o.orderStatus = 30
   }
+  grantGiftPackage(state, user, o)
   const bonus = bonusPoints(o)
   o.pointsBonus = bonus
   if (bonus > 0) state.movePoints(user, bonus, `购物赠送积分：${o.orderNo}`, o.orderNo)
@@ -227,8 +229,16 @@ export function registerPayment(app: FastifyInstance): void {
     { auth: true },
   )
 
-  // Gift packages are not sold yet: there is no such order to pay.
-  op(app, 'plus/package/package/toPay', () => fail(NO_ORDER), { auth: true })
+  // A gift-package order (its number, as the order page hands it over): paid like a shop order.
+  op(
+    app,
+    'plus/package/package/toPay',
+    ({ fields, user, state }) => {
+      const orders = payableOrders(state, user, fields.orderNoList, 'gift')
+      return isOrders(orders) ? toPayReply(state, user, orders, true) : orders
+    },
+    { auth: true },
+  )
 
   op(
     app,

@@ -44,6 +44,12 @@ export interface SpecMemberOptions {
   priceAtReset(product: DetailProduct): unknown
   /** The stepper's limit until a SKU is taken. */
   stockAtReset(product: DetailProduct): unknown
+  /**
+   * Take the latest model and reset at every opening and closing, so that no
+   * earlier choice survives (the gift-package member); by default the model
+   * of the first opening is kept with its choice.
+   */
+  retakeEachTime?: boolean
 }
 
 function firstPicture(product: DetailProduct | undefined): string {
@@ -127,6 +133,12 @@ export function useSpecPopup(inputs: () => SpecPopupInputs, member: SpecMemberOp
     (open) => {
       Visible.value = open
       const latest = inputs().productModel
+      if (member.retakeEachTime && latest) {
+        form.value = reactive(latest) as ProductModel
+        isOpenSpec.value = true
+        initShowSku()
+        return
+      }
       if (open && !isOpenSpec.value && latest) {
         form.value = reactive(latest) as ProductModel
         isOpenSpec.value = true
