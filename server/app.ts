@@ -28,6 +28,7 @@ import { registerPayment } from './routes/payment'
 import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
 import { issue, registerPrescription } from './routes/prescription'
+import { registerWallet } from './routes/wallet'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -135,6 +136,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCheckout(app)
   registerAddresses(app)
   registerPrescription(app)
+  registerWallet(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 
