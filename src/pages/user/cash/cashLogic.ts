@@ -1,7 +1,7 @@
 // The withdrawal application's arithmetic and form, apart from its view. Money
 // is handled in integer cents: the paid-out share of 0.30 at 95 % is 0.29
 // (28.5 cents rounded half up), where floating point would give 0.28.
-import { centsText, toCents } from '../../../components/product/prices'
+import { centsText } from '../../../components/product/prices'
 
 /** The withdrawal methods, sent as `payType` (not the cashier's payment codes). */
 export type WithdrawType = 10 | 20 | 30
@@ -42,12 +42,13 @@ export function moneyInput(typed: string): string {
   return out
 }
 
-/** An amount as cents: "" (and a lone ".") count as 0; null when it is not money. */
+/** An amount as cents: "" (and a lone ".") count as 0; null when it is not money with at most two decimals. */
 export function amountCents(money: unknown): number | null {
-  const t = typeof money === 'number' ? String(money) : typeof money === 'string' ? money.trim().replace(/\.$/, '') : ''
-  if (t === '') return 0
-  if (t.startsWith('.')) return toCents('0' + t)
-  return toCents(t)
+  const t = typeof money === 'number' ? String(money) : typeof money === 'string' ? money.trim() : ''
+  if (t === '' || t === '.') return 0
+  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(t)
+  if (!m) return null
+  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 /** Whether the amount asks for more than the balance (in cents); a balance that is not money allows nothing. */
