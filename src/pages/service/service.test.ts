@@ -75,7 +75,7 @@ describe('the customer-service tab', () => {
     expect(alert).toHaveBeenCalledWith('当前环境不支持微信操作!')
 
     const onChat = vi.fn()
-    __setShareAnswers({ services: ['weixin'], chat: { ok: true }, onChat })
+    __setShareAnswers({ services: ['weixin'], chat: { ok: true, errMsg: 'openCustomerServiceChat:ok' }, onChat })
     await tap()
     expect(onChat).toHaveBeenCalledWith('weixin', { corpid: 'ww2c9f', url: 'https://kf.test/chat/1' })
 
