@@ -53,6 +53,7 @@ describe('the withdrawal application page', () => {
     const q = await open(undefined, () => refuse('暂不支持提现'))
     expect(q.wrapper.findAll('form')).toHaveLength(0)
     expect(uiState.modal?.content).toBe('暂不支持提现')
+    expect(uiState.loading).toBeNull()
   })
 
   it('an amount over the balance is marked and cannot be applied for; the whole balance can', async () => {
