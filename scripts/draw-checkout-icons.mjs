@@ -63,6 +63,13 @@ const PICTURES = {
     body: `<circle cx="80" cy="80" r="76" fill="#eef8fa"/><rect x="34" y="50" width="92" height="62" rx="10" fill="${TEAL}"/><path d="M34 68h92" stroke="#2e94a6" stroke-width="10"/><circle cx="104" cy="94" r="8" fill="#fff"/>`,
   },
   'static/icon/chufang-refush.png': `<path d="M48 22a20 20 0 1 0 4 18" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/><path d="M50 8v16H34" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  // The customer-service tab: the call button, and its greeting picture served as "kefu1.png".
+  'static/icon/phonekf.png': `<circle cx="32" cy="32" r="28" fill="${TEAL}"/><path d="M23 17c2-1 4 0 5 2l3 6c1 2 0 3-1 4l-2 2c1 4 4 7 8 8l2-2c1-1 2-2 4-1l6 3c2 1 3 3 2 5-1 4-5 6-9 5-11-2-20-11-22-22-1-4 1-8 4-10z" fill="#fff"/>`,
+  'server/fixtures/images/kefu1.png': {
+    w: 220,
+    h: 220,
+    body: `<circle cx="110" cy="110" r="96" fill="#ffffff" opacity="0.35"/><circle cx="110" cy="96" r="44" fill="#fff"/><path d="M58 98a52 52 0 0 1 104 0" fill="none" stroke="#2f7f8c" stroke-width="10" stroke-linecap="round"/><rect x="46" y="92" width="22" height="38" rx="10" fill="#2f7f8c"/><rect x="152" y="92" width="22" height="38" rx="10" fill="#2f7f8c"/><path d="M163 130q0 26-36 30" fill="none" stroke="#2f7f8c" stroke-width="6" stroke-linecap="round"/><circle cx="124" cy="160" r="8" fill="#2f7f8c"/><circle cx="96" cy="92" r="6" fill="#2f7f8c"/><circle cx="124" cy="92" r="6" fill="#2f7f8c"/><path d="M96 112q14 12 28 0" fill="none" stroke="#2f7f8c" stroke-width="5" stroke-linecap="round"/><path d="M50 196q60-50 120 0" fill="#fff"/>`,
+  },
   // Served by the stand-in server as the image folder's "map1.png".
   'server/fixtures/images/map1.png': {
     w: 180,

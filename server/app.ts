@@ -33,6 +33,7 @@ import { registerAftersales } from './routes/aftersales'
 import { registerCardCodes } from './routes/cardcodes'
 import { registerGroupOrders } from './routes/groupOrders'
 import { registerGiftPackages } from './routes/giftpackages'
+import { registerWallet } from './routes/wallet'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -145,6 +146,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCardCodes(app)
   registerGroupOrders(app)
   registerGiftPackages(app)
+  registerWallet(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -32,6 +32,7 @@ import { centsOf, moneyText } from './orders'
 import { seedCardCodes } from './fixtures/cardCodes'
 import { seedGroupOrders } from './fixtures/groupOrders'
 import { intOf } from './lib'
+import { seedWithdrawals } from './fixtures/wallet'
 
 export interface User {
   userId: number
@@ -286,7 +287,7 @@ export interface OrderRecord {
 }
 
 /** Why the balance moved. */
-export const BALANCE_SCENES = { 10: '用户充值', 20: '用户消费', 30: '管理员操作', 40: '订单退款' } as const
+export const BALANCE_SCENES = { 10: '用户充值', 20: '用户消费', 30: '管理员操作', 40: '订单退款', 50: '用户提现' } as const
 export type BalanceScene = keyof typeof BALANCE_SCENES
 
 /** One movement of a user's balance; money in cents, signed. */
@@ -760,6 +761,20 @@ export class ShopState {
     const id = intOf(orderId, 0, 1)
     return this.cardOrders.find((o) => o.userId === userId && o.orderId === id)
   }
+
+  // ---- withdrawals of the balance (wallet) ----
+  readonly withdrawals: WithdrawalRecord[] = []
+
+  addWithdrawal(w: Omit<WithdrawalRecord, 'cashId'>): WithdrawalRecord {
+    const rec: WithdrawalRecord = { ...w, cashId: this.nextId('withdrawal', 1) }
+    this.withdrawals.push(rec)
+    return rec
+  }
+
+  /** The user's withdrawal applications, newest first. */
+  withdrawalsOf(userId: number): WithdrawalRecord[] {
+    return this.withdrawals.filter((w) => w.userId === userId).sort((a, b) => b.cashId - a.cashId)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -799,6 +814,7 @@ export function createState(): ShopState {
   seedGroupOrders(s)
   // The demo shopper's bought gift packages.
   seedGiftOrders(s, demo.userId)
+  seedWithdrawals(s, demo.userId)
   return s
 }
 
@@ -864,4 +880,26 @@ export function cardPasswordMatches(card: CardCodeRecord, password: string): boo
   const want = Buffer.from(card.pwdHash, 'hex')
   const got = Buffer.from(hashCardPassword(password, card.pwdSalt), 'hex')
   return want.length === got.length && timingSafeEqual(want, got)
+}
+// ---- withdrawals of the balance ----
+
+/** How far a withdrawal has got: 10 under review, 20 approved, 30 rejected, 40 paid out. */
+export const WITHDRAWAL_STATES = { 10: '审核中', 20: '审核通过', 30: '已驳回', 40: '已打款' } as const
+export type WithdrawalState = keyof typeof WITHDRAWAL_STATES
+
+/** One application to pay part of the balance out; the amount is held from the balance when it is made. */
+export interface WithdrawalRecord {
+  cashId: number
+  userId: number
+  moneyCents: number
+  /** 10 messenger wallet, 20 Alipay, 30 bank card. */
+  payType: 10 | 20 | 30
+  /** Only the chosen method's account fields are kept; the others stay "". */
+  alipayName: string
+  alipayAccount: string
+  bankName: string
+  bankCard: string
+  bankAccount: string
+  applyStatus: WithdrawalState
+  createTime: string
 }

@@ -123,3 +123,14 @@ describe('daily task', () => {
     expect(await post('plus/task/task/dayTask', { taskType: 'lottery', token })).toMatchObject({ code: 0 })
   })
 })
+
+describe('the customer-service contacts', () => {
+  it('answer the hours, two callable numbers, the chat id and an https chat address', async () => {
+    const { code, data } = await get('index/mpService')
+    expect(code).toBe(1)
+    expect(data.time).toMatch(/\d{2}:\d{2}-\d{2}:\d{2}/)
+    for (const n of [data.qq, data.wechat]) expect(n).toMatch(/^[0-9+-]+$/)
+    expect(data.wechatId).not.toBe('')
+    expect(new URL(data.link).protocol).toBe('https:')
+  })
+})
