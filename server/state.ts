@@ -26,6 +26,7 @@ import { skuStock, storeStock } from './fixtures/products'
 import { COUPONS } from './fixtures/diyPages'
 import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
+import { DEMO_EXTRA_COUPONS, DEMO_FRIENDS } from './fixtures/coupons'
 import { centsOf, moneyText } from './orders'
 
 export interface User {
@@ -122,6 +123,17 @@ export interface UserCouponRecord {
   /** Unix ms of the claim, and until when it can be used. */
   claimedAt: number
   expiresAt: number
+  /** Unix ms from when it can be used (a fixed period's first day); the claim time when absent. */
+  validFrom?: number
+}
+
+/** Who brought whom to the shop: written once per user by `plus/agent/user/bind`. */
+export interface ReferralRecord {
+  /** The user who was referred. */
+  userId: number
+  /** The user whose link brought them. */
+  refereeId: number
+  createTime: string
 }
 
 /** A person the user buys prescription medicine for. */
@@ -648,6 +660,33 @@ export class ShopState {
   clerkStores(userId: number): string[] {
     return this.clerks.filter((c) => c.userId === userId && c.status === 1).map((c) => c.storeNo)
   }
+
+  // ---- coupon pages: user coupons' states, referrals ---------------------------
+
+  readonly referrals: ReferralRecord[] = []
+
+  /** Whether a held coupon has run out (an unused one past its end). */
+  couponExpired(r: UserCouponRecord, now = Date.now()): boolean {
+    return r.isUse === 0 && r.expiresAt <= now
+  }
+
+  /** Who referred the user, if anyone did. */
+  referralOf(userId: number): ReferralRecord | undefined {
+    return this.referrals.find((r) => r.userId === userId)
+  }
+
+  /** Records the user's referrer once; null when one is recorded already. */
+  bindReferrer(userId: number, refereeId: number): ReferralRecord | null {
+    if (this.referralOf(userId)) return null
+    const r: ReferralRecord = { userId, refereeId, createTime: nowText() }
+    this.referrals.push(r)
+    return r
+  }
+
+  /** The users this user referred, in the order they came. */
+  referredBy(refereeId: number): ReferralRecord[] {
+    return this.referrals.filter((r) => r.refereeId === refereeId)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -681,6 +720,20 @@ export function createState(): ShopState {
   }
 
   seedOrders(s, demo.userId)
+
+  // The coupon pages: more coupons for the demo shopper (over 15 unused, some
+  // used, one more run out), and three friends the demo shopper brought.
+  for (const h of DEMO_EXTRA_COUPONS) {
+    for (let i = 0; i < h.copies; i++) {
+      const expires = now + h.expiresInDays * 86_400_000
+      const r = s.claimCoupon(demo.userId, h.couponId, expires, Math.min(now - 2 * 86_400_000, expires - 30 * 86_400_000))
+      if (h.used) r.isUse = 1
+    }
+  }
+  for (const f of DEMO_FRIENDS) {
+    const friend = s.addUser({ ...f, password: DEMO_PASSWORD }, true)
+    s.bindReferrer(friend.userId, demo.userId)
+  }
   return s
 }
 

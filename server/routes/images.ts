@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { COUPON_CARD_SPENT, drawCouponCard, drawLogo, drawModules } from '../png'
 import { STORES, storeLicences } from '../fixtures/stores'
-import { drawStepAhead, drawStepDone, drawStepWaiting } from '../pictures'
+import { drawInviteBanner, drawNoCoupon, drawStepAhead, drawStepDone, drawStepWaiting } from '../pictures'
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string)
@@ -70,6 +70,8 @@ export function codePicture(textToEncode: string): Buffer {
   return drawModules(qr.modules.size, (col, row) => !!qr.modules.get(row, col))
 }
 
+const drawnOnce = new Map<string, Buffer>()
+
 export function registerImages(app: FastifyInstance): void {
   const png = (path: string, body: Buffer) =>
     app.get(path, async (_req, res) => res.type('image/png').header('cache-control', 'public, max-age=3600').send(body))
@@ -77,6 +79,17 @@ export function registerImages(app: FastifyInstance): void {
   png('/image/yhq1.png', drawCouponCard())
   // The same card in grey, for a coupon that is used up or expired.
   png('/image/yhq2.png', drawCouponCard(690, 200, COUPON_CARD_SPENT))
+  // The coupon pages: an empty coupon list, and the invitation activity's banner.
+  // Drawn on first request, once per process: no server start waits for them.
+  const lazy = (path: string, draw: () => Buffer) => {
+    app.get(path, async (_req, res) => {
+      let body = drawnOnce.get(path)
+      if (!body) drawnOnce.set(path, (body = draw()))
+      return res.type('image/png').header('cache-control', 'public, max-age=3600').send(body)
+    })
+  }
+  lazy('/image/nocoupon.png', drawNoCoupon)
+  lazy('/image/invite-banner.png', drawInviteBanner)
   // The shop keeps its poster code picture under a .jpg name; the bytes are
   // a PNG, which browsers read by its content.
   png('/image/fxhbcode.jpg', codePicture('澄屿药房大健康'))
