@@ -166,20 +166,3 @@ export function drawNoCoupon(): Buffer {
   p.paint(roundRect(160, 108, 178, 114, 3), hex('#f3b8b3'))
   return p.png()
 }
-
-/** The invitation banner: a gift box with a bow on a warm ground, with confetti. */
-export function drawInviteBanner(): Buffer {
-  const p = new Picture(750, 360)
-  p.paint(rect(0, 0, 750, 360), hex('#ff6a4d'))
-  p.paint(circle(620, 60, 160), hex('#ff8a5c', 160))
-  p.paint(circle(90, 330, 140), hex('#ff5443', 150))
-  for (const [x, y, r, c] of [[120, 70, 10, '#ffd75e'], [250, 40, 7, '#ffffff'], [520, 300, 9, '#ffd75e'], [690, 250, 6, '#ffffff'], [60, 170, 6, '#ffe9a8'], [330, 300, 8, '#ffe9a8']] as const) p.paint(circle(x, y, r), hex(c))
-  // The box: lid, body, ribbons, bow.
-  p.paint(roundRect(290, 150, 460, 300, 10), hex('#ffd75e'))
-  p.paint(roundRect(276, 118, 474, 158, 10), hex('#ffc53d'))
-  p.paint(rect(360, 118, 390, 300), hex('#e8402f'))
-  p.paint(both(ellipse(346, 100, 36, 20), not(ellipse(346, 100, 18, 9))), hex('#e8402f'))
-  p.paint(both(ellipse(404, 100, 36, 20), not(ellipse(404, 100, 18, 9))), hex('#e8402f'))
-  p.paint(circle(375, 112, 12), hex('#c9301f'))
-  return p.png()
-}

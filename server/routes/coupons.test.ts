@@ -69,7 +69,7 @@ describe('the shop’s contacts and share settings', () => {
     expect((await get('settings/appShare', { appId: 10001 })).code).toBe(1)
   })
 
-  it.each(['/image/yhq1.png', '/image/yhq2.png', '/image/nocoupon.png', '/image/invite-banner.png', '/image/fxhbcode.jpg'])('draws %s', async (url) => {
+  it.each(['/image/yhq1.png', '/image/yhq2.png', '/image/nocoupon.png', '/image/fxhbcode.jpg'])('draws %s', async (url) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG')
@@ -245,6 +245,8 @@ describe('invitation gifts', () => {
   it('the demo shopper has brought three friends', async () => {
     const d = (await get('plus/invitationgift/invitation/getDatas', { invitationGiftId: RUNNING_INVITATION_ID, url: '', token: demoToken() })).data.detail
     expect(d).toMatchObject({ count: 3, dif: 2 })
+    const banner = await app.inject({ method: 'GET', url: d.filePath })
+    expect([banner.statusCode, banner.headers['content-type']]).toEqual([200, 'image/svg+xml'])
   })
 
   it.each([[0], [''], [99]])('refuses the activity %j', async (invitationGiftId) => {
