@@ -8,8 +8,9 @@
 //   - demo shopper: mobile 13800000001, password demo1234. Shop cart of five
 //     lines in two stores (2 in HZ001, 3 in HZ002), one points-cart line;
 //     the default address 林澄 near HZ001 (beyond HZ002's store delivery);
-//     three coupons held: 5.00 off, 10.00 off from 99.00, one expired; no
-//     medication user.
+//     three coupons held: 5.00 off, 10.00 off from 99.00, one expired (and
+//     the coupon pages' 17 more, fixtures/coupons.ts); three referred
+//     friends (13800000011-13); no medication user.
 //   - no phone:     signs in as 13800000002 (or user name nophone), password
 //     demo1234; no mobile number is bound, so the sign-in replies none and
 //     leads to the bind-phone page.
