@@ -9,7 +9,7 @@ import { PRODUCTS, findProduct, productImage, type ProductFixture } from '../fix
 import { COUPONS, couponEntry, findCoupon, type CouponFixture } from '../fixtures/diyPages'
 import { couponExpiry } from '../fixtures/checkout'
 import { INVITATION_ACTIVITY, POINTS_COUPON_ACTIVITY } from '../fixtures/coupons'
-import type { ShopState, User, UserCouponRecord } from '../state'
+import { nowText, type ShopState, type User, type UserCouponRecord } from '../state'
 
 /** Coupons offered on every product page. */
 const SHOP_WIDE = [101, 106]
@@ -32,16 +32,12 @@ export function productCouponIds(productNo: string): number[] {
   return [...SHOP_WIDE, ...own]
 }
 
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+function timeText(ms: number): string {
+  return nowText(new Date(ms))
 }
 
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${dateText(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+function dateText(ms: number): string {
+  return timeText(ms).slice(0, 10)
 }
 
 /** Whether a coupon's fixed period has run out. */
