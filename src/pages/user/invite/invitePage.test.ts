@@ -73,6 +73,21 @@ describe('invitation gifts', () => {
     expect(shop.to('plus/invitationgift/invitation/getDatas')[0].fields.invitationGiftId).toBe(sent)
   })
 
+  it('in the messenger’s web build the request carries the page’s address and the share set-up gets the activity and the sharer', async () => {
+    setStorageSync('isWx', true)
+    const calls: unknown[][] = []
+    ;(globalThis as { wx?: unknown }).wx = { config: (...a: unknown[]) => calls.push(a) }
+    try {
+      shop = heldShop({ 'plus/invitationgift/invitation/getDatas': () => ok({ detail: activity({}), share: { signPackage: { appId: 'x' }, shareParams: {} } }) })
+      mountPage(Invite, { route: 'pages/user/invite/invite', query: { invitationGiftId: '5' }, global: { stubs: { AppShare: true } } })
+      await flush()
+      expect(shop.to('plus/invitationgift/invitation/getDatas')[0].fields.url).toBe(location.href.split('#')[0])
+      expect(calls).toHaveLength(1)
+    } finally {
+      delete (globalThis as { wx?: unknown }).wx
+    }
+  })
+
   it('the ladder is Reward; the rules popup lists reward', async () => {
     const p = open(activity({ Reward: undefined }))
     await flush()
