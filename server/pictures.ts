@@ -144,3 +144,25 @@ export function drawStepAhead(): Buffer {
   p.paint(both(circle(24, 24, 20), not(circle(24, 24, 16))), hex('#c7c8ce'))
   return p.png()
 }
+
+// The coupon pages' pictures.
+
+/** An empty coupon ticket with a dashed fold: no coupons here. */
+export function drawNoCoupon(): Buffer {
+  const p = new Picture(240, 200)
+  p.paint(ellipse(120, 178, 90, 12), hex('#eef0f2'))
+  // The ticket, its two side notches cut out.
+  const ticket = both(roundRect(36, 56, 204, 152, 12), both(not(circle(36, 104, 14)), not(circle(204, 104, 14))))
+  p.paint(ticket, hex('#fbe3e1'))
+  p.paint(both(ticket, not(roundRect(44, 64, 196, 144, 8))), hex('#f3b8b3'))
+  for (let y = 66; y < 142; y += 12) p.paint(rect(146, y, 149, y + 6), hex('#f3b8b3'))
+  // "¥" drawn with strokes on the ticket's left part.
+  p.paint(segment(78, 80, 92, 100, 3.5), hex('#ee8a80'))
+  p.paint(segment(106, 80, 92, 100, 3.5), hex('#ee8a80'))
+  p.paint(segment(92, 100, 92, 128, 3.5), hex('#ee8a80'))
+  p.paint(segment(80, 106, 104, 106, 3), hex('#ee8a80'))
+  p.paint(segment(80, 116, 104, 116, 3), hex('#ee8a80'))
+  p.paint(roundRect(160, 92, 184, 98, 3), hex('#f3b8b3'))
+  p.paint(roundRect(160, 108, 178, 114, 3), hex('#f3b8b3'))
+  return p.png()
+}

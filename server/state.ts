@@ -8,8 +8,9 @@
 //   - demo shopper: mobile 13800000001, password demo1234. Shop cart of five
 //     lines in two stores (2 in HZ001, 3 in HZ002), one points-cart line;
 //     the default address 林澄 near HZ001 (beyond HZ002's store delivery);
-//     three coupons held: 5.00 off, 10.00 off from 99.00, one expired; no
-//     medication user.
+//     three coupons held: 5.00 off, 10.00 off from 99.00, one expired (and
+//     the coupon pages' 17 more, fixtures/coupons.ts); three referred
+//     friends (13800000011-13); no medication user.
 //   - no phone:     signs in as 13800000002 (or user name nophone), password
 //     demo1234; no mobile number is bound, so the sign-in replies none and
 //     leads to the bind-phone page.
@@ -28,6 +29,7 @@ import { DEMO_ADDRESS, HELD_COUPONS } from './fixtures/checkout'
 import { seedOrders } from './fixtures/orders'
 import { seedRefundOrders, seedRefunds } from './fixtures/refunds'
 import { seedGiftOrders, type GiftOrderInfo } from './fixtures/giftPackages'
+import { DEMO_EXTRA_COUPONS, DEMO_FRIENDS } from './fixtures/coupons'
 import { centsOf, moneyText } from './orders'
 import { seedCardCodes } from './fixtures/cardCodes'
 import { seedGroupOrders } from './fixtures/groupOrders'
@@ -128,6 +130,17 @@ export interface UserCouponRecord {
   /** Unix ms of the claim, and until when it can be used. */
   claimedAt: number
   expiresAt: number
+  /** Unix ms from when it can be used (a fixed period's first day); the claim time when absent. */
+  validFrom?: number
+}
+
+/** Who brought whom to the shop: written once per user by `plus/agent/user/bind`. */
+export interface ReferralRecord {
+  /** The user who was referred. */
+  userId: number
+  /** The user whose link brought them. */
+  refereeId: number
+  createTime: string
 }
 
 /** A person the user buys prescription medicine for. */
@@ -775,6 +788,33 @@ export class ShopState {
   withdrawalsOf(userId: number): WithdrawalRecord[] {
     return this.withdrawals.filter((w) => w.userId === userId).sort((a, b) => b.cashId - a.cashId)
   }
+
+  // ---- coupon pages: user coupons' states, referrals ---------------------------
+
+  readonly referrals: ReferralRecord[] = []
+
+  /** Whether a held coupon has run out (an unused one past its end). */
+  couponExpired(r: UserCouponRecord, now = Date.now()): boolean {
+    return r.isUse === 0 && r.expiresAt <= now
+  }
+
+  /** Who referred the user, if anyone did. */
+  referralOf(userId: number): ReferralRecord | undefined {
+    return this.referrals.find((r) => r.userId === userId)
+  }
+
+  /** Records the user's referrer once; null when one is recorded already. */
+  bindReferrer(userId: number, refereeId: number): ReferralRecord | null {
+    if (this.referralOf(userId)) return null
+    const r: ReferralRecord = { userId, refereeId, createTime: nowText() }
+    this.referrals.push(r)
+    return r
+  }
+
+  /** The users this user referred, in the order they came. */
+  referredBy(refereeId: number): ReferralRecord[] {
+    return this.referrals.filter((r) => r.refereeId === refereeId)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -815,6 +855,20 @@ export function createState(): ShopState {
   // The demo shopper's bought gift packages.
   seedGiftOrders(s, demo.userId)
   seedWithdrawals(s, demo.userId)
+
+  // The coupon pages: more coupons for the demo shopper (over 15 unused, some
+  // used, one more run out), and three friends the demo shopper brought.
+  for (const h of DEMO_EXTRA_COUPONS) {
+    for (let i = 0; i < h.copies; i++) {
+      const expires = now + h.expiresInDays * 86_400_000
+      const r = s.claimCoupon(demo.userId, h.couponId, expires, Math.min(now - 2 * 86_400_000, expires - 30 * 86_400_000))
+      if (h.used) r.isUse = 1
+    }
+  }
+  for (const f of DEMO_FRIENDS) {
+    const friend = s.addUser({ ...f, password: DEMO_PASSWORD }, true)
+    s.bindReferrer(friend.userId, demo.userId)
+  }
   return s
 }
 

@@ -9,7 +9,6 @@ import { findStore } from './store'
 import { couponEntries } from './products'
 import { PRODUCTS, productRecord } from '../fixtures/products'
 import { homeDecoration, pointsDecoration } from '../fixtures/decoration'
-import type { User } from '../state'
 
 /** Product numbers sent as a list, a JSON list text or a comma-separated text. */
 export function productNosOf(v: unknown): string[] {
@@ -48,12 +47,11 @@ export function registerHome(app: FastifyInstance): void {
   op(
     app,
     'plus/agent/user/bind',
-    ({ fields, user }) => {
+    ({ fields, user, state }) => {
       const refereeId = intOf(fields.refereeId, 0)
       if (refereeId <= 0 || refereeId === user.userId) return fail('推荐人无效')
-      const u = user as User & { refereeId?: number }
-      if (u.refereeId) return fail('已绑定推荐人')
-      u.refereeId = refereeId
+      // The referral record is what the invitation gifts and the team pages count.
+      if (!state.bindReferrer(user.userId, refereeId)) return fail('已绑定推荐人')
       return { refereeId }
     },
     { auth: true },

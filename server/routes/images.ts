@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { COUPON_CARD_SPENT, drawCouponCard, drawLogo, drawModules } from '../png'
 import { STORES, storeLicences } from '../fixtures/stores'
-import { drawStepAhead, drawStepDone, drawStepWaiting } from '../pictures'
+import { drawNoCoupon, drawStepAhead, drawStepDone, drawStepWaiting } from '../pictures'
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string)
@@ -70,6 +70,20 @@ export function codePicture(textToEncode: string): Buffer {
   return drawModules(qr.modules.size, (col, row) => !!qr.modules.get(row, col))
 }
 
+const drawnOnce = new Map<string, Buffer>()
+
+/** The invitation banner: a gift box with a bow on a warm ground, with confetti. */
+const INVITE_BANNER = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">
+<rect width="750" height="360" fill="#ff6a4d"/>
+<circle cx="620" cy="60" r="160" fill="#ff8a5c" opacity="0.6"/><circle cx="90" cy="330" r="140" fill="#ff5443" opacity="0.6"/>
+<circle cx="120" cy="70" r="10" fill="#ffd75e"/><circle cx="250" cy="40" r="7" fill="#fff"/><circle cx="520" cy="300" r="9" fill="#ffd75e"/><circle cx="690" cy="250" r="6" fill="#fff"/>
+<rect x="290" y="150" width="170" height="150" rx="10" fill="#ffd75e"/><rect x="276" y="118" width="198" height="40" rx="10" fill="#ffc53d"/>
+<rect x="360" y="118" width="30" height="182" fill="#e8402f"/>
+<path d="M375 116c-16-30-60-36-56-10 3 14 32 12 56 10zM375 116c16-30 60-36 56-10-3 14-32 12-56 10z" fill="#e8402f"/>
+<text x="140" y="200" font-size="44" font-weight="bold" fill="#fff" text-anchor="middle">邀请有礼</text>
+<text x="610" y="200" font-size="28" fill="#fff3c4" text-anchor="middle">多邀多得</text>
+</svg>`
+
 export function registerImages(app: FastifyInstance): void {
   const png = (path: string, body: Buffer) =>
     app.get(path, async (_req, res) => res.type('image/png').header('cache-control', 'public, max-age=3600').send(body))
@@ -77,6 +91,17 @@ export function registerImages(app: FastifyInstance): void {
   png('/image/yhq1.png', drawCouponCard())
   // The same card in grey, for a coupon that is used up or expired.
   png('/image/yhq2.png', drawCouponCard(690, 200, COUPON_CARD_SPENT))
+  // The coupon pages: an empty coupon list, and the invitation activity's banner.
+  // Drawn on first request, once per process: no server start waits for them.
+  const lazy = (path: string, draw: () => Buffer) => {
+    app.get(path, async (_req, res) => {
+      let body = drawnOnce.get(path)
+      if (!body) drawnOnce.set(path, (body = draw()))
+      return res.type('image/png').header('cache-control', 'public, max-age=3600').send(body)
+    })
+  }
+  lazy('/image/nocoupon.png', drawNoCoupon)
+  app.get('/image/invite-banner.svg', async (_req, res) => res.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(INVITE_BANNER))
   // The shop keeps its poster code picture under a .jpg name; the bytes are
   // a PNG, which browsers read by its content.
   png('/image/fxhbcode.jpg', codePicture('澄屿药房大健康'))

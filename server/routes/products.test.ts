@@ -31,7 +31,7 @@ async function get(path: string, query: Record<string, string | number>, token =
   return (await app.inject({ method: 'GET', url: `/api/front/${path}?${qs}` })).json()
 }
 /** Coupons the demo shopper can use from the seed (two held, one expired). */
-const HELD = 2
+const HELD = 16
 
 function signIn(mobile = DEMO_MOBILE): string {
   const u = app.shop.state.findByMobile(mobile)!

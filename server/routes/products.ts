@@ -29,7 +29,6 @@ import {
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
 import { commentRecord, productComments } from '../fixtures/comments'
 import { findStore } from './store'
-import { couponExpiry } from '../fixtures/checkout'
 
 /** The coupon ids a user has claimed (each user may claim each coupon once). */
 export function claimedCoupons(state: ShopState, userId: number): Set<number> {
@@ -186,44 +185,6 @@ export function registerProducts(app: FastifyInstance): void {
     const rows = openStore(storeNo) ? groupBuys(storeNo) : []
     return page(rows, fields.pageIndex, fields.pageSize, 20)
   })
-
-  // Claims a coupon; each user may claim each coupon once.
-  op(
-    app,
-    'user/coupon/receive',
-    ({ fields, user, state }) => {
-      const c = findCoupon(fields.couponId)
-      if (!c) return fail('优惠券不存在或已下架')
-      const mine = claimedCoupons(state, user.userId)
-      if (mine.has(c.couponId)) return fail('您已领取过该优惠券')
-      if (c.soldOut) return fail('优惠券已领完')
-      state.claimCoupon(user.userId, c.couponId, couponExpiry(c))
-      return ok(null, '领取成功')
-    },
-    { auth: true },
-  )
-
-  // Claims the home push's coupon pack: every coupon of it the user does not
-  // hold yet and that has pieces left. Refused as a whole when an id is
-  // unknown, and when nothing of the pack is left to claim.
-  op(
-    app,
-    'user/coupon/receiveList',
-    ({ fields, user, state }) => {
-      const ids = couponIdsOf(fields.couponIds)
-      if (!ids || ids.length === 0) return fail('请选择要领取的优惠券')
-      const pack = ids.map((id) => findCoupon(id))
-      if (pack.some((c) => !c)) return fail('优惠券不存在或已下架')
-      const mine = claimedCoupons(state, user.userId)
-      const fresh = [...new Set(pack.map((c) => c!))].filter((c) => !mine.has(c.couponId))
-      if (fresh.length === 0) return fail('您已领取过该优惠券')
-      const open = fresh.filter((c) => !c.soldOut)
-      if (open.length === 0) return fail('优惠券已领完')
-      for (const c of open) state.claimCoupon(user.userId, c.couponId, couponExpiry(c))
-      return ok(open.map((c) => c.couponId), '领取成功')
-    },
-    { auth: true },
-  )
 
   // The signed-in user's record. Without a token the reply is code 0, which
   // the app drops silently for this path: the home and points-mall pages call

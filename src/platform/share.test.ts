@@ -38,6 +38,17 @@ describe('share services', () => {
     await expect(weixin.openCustomerServiceChat({ corpid: 'ww1', url: 'https://kf.test/1' })).resolves.toEqual({ errMsg: 'openCustomerServiceChat:ok' })
     expect(onChat).toHaveBeenCalledWith('weixin', { corpid: 'ww1', url: 'https://kf.test/1' })
   })
+  it('opening a mini program is not available here unless a test answers it', async () => {
+    const onLaunch = vi.fn()
+    __setShareAnswers({ services: ['weixin'], onLaunch })
+    const [weixin] = await getShareServices()
+    const target = { id: 'gh_shop', path: 'pages0/coupon/coupon', type: 0 }
+    await expect(weixin.launchMiniProgram(target)).rejects.toEqual({ errMsg: 'launchMiniProgram:fail not available here' })
+    expect(onLaunch).toHaveBeenCalledWith('weixin', target)
+    __setShareAnswers({ services: ['weixin'], launch: { ok: true, errMsg: 'launchMiniProgram:ok' } })
+    const [again] = await getShareServices()
+    await expect(again.launchMiniProgram(target)).resolves.toEqual({ errMsg: 'launchMiniProgram:ok' })
+  })
 })
 
 describe('share in a browser', () => {

@@ -23,6 +23,18 @@ export interface ShareService {
   description: string
   /** Opens the provider's customer-service chat. */
   openCustomerServiceChat(chat: CustomerServiceChat, opts?: Callbacks<{ errMsg: string }>): Promise<{ errMsg: string }>
+  /** Opens a mini program in the provider's app. */
+  launchMiniProgram(target: MiniProgramTarget, opts?: Callbacks<{ errMsg: string }>): Promise<{ errMsg: string }>
+}
+
+/** A mini program to open in the messenger app. */
+export interface MiniProgramTarget {
+  /** The messenger's identifier of the mini program. */
+  id: string
+  /** The mini-program page to open. */
+  path: string
+  /** 0 release, 1 test, 2 preview. */
+  type: number
 }
 
 export interface MiniProgramCard {
@@ -65,12 +77,22 @@ interface Answers {
   share: { ok: boolean; errMsg: string; via?: ShareReply['via'] } | null
   /** Records what a chat was opened with (tests). */
   onChat?: (providerId: string, chat: CustomerServiceChat) => void
+  /** The answer of opening a mini program. */
+  launch: { errMsg: string; ok: boolean }
+  /** Records which mini program was asked for (tests). */
+  onLaunch?: (providerId: string, target: MiniProgramTarget) => void
   /** Records what a share was asked for (tests). */
   onShare?: (opts: Omit<ShareOptions, 'success' | 'fail' | 'complete'>) => void
 }
 
 function browserAnswers(): Answers {
-  return { services: null, chat: { ok: false, errMsg: 'openCustomerServiceChat:fail not available here' }, share: null }
+  return {
+    services: null,
+    chat: { ok: false, errMsg: 'openCustomerServiceChat:fail not available here' },
+    share: null,
+    // Only the messenger's app can open a mini program.
+    launch: { ok: false, errMsg: 'launchMiniProgram:fail not available here' },
+  }
 }
 
 let answers: Answers = browserAnswers()
@@ -83,6 +105,11 @@ function service(id: string): ShareService {
     openCustomerServiceChat(chat, opts) {
       answers.onChat?.(id, { corpid: String(chat?.corpid ?? ''), url: String(chat?.url ?? '') })
       const a = answers.chat
+      return settle(opts, a.ok ? Promise.resolve({ errMsg: a.errMsg }) : Promise.reject(failure(a.errMsg)))
+    },
+    launchMiniProgram(target, opts) {
+      answers.onLaunch?.(id, { id: String(target?.id ?? ''), path: String(target?.path ?? ''), type: Number(target?.type ?? 0) })
+      const a = answers.launch
       return settle(opts, a.ok ? Promise.resolve({ errMsg: a.errMsg }) : Promise.reject(failure(a.errMsg)))
     },
   }

@@ -1,5 +1,5 @@
 // The texts of a coupon card in the product page's coupon popup.
-import { couponValue } from '../diy/product/couponText'
+import { couponValue } from '../../common/couponCards'
 import { moneyText } from '../product/prices'
 
 export interface CouponRecord {
