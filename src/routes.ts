@@ -178,9 +178,23 @@ export function isRoute(path: string): boolean {
   return routeMap.has(path.replace(/^\/+/, '').split('?')[0])
 }
 
-// Pages are loaded on demand, each in its own chunk. A route whose page is not
-// built yet opens the one shared placeholder view.
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/upload/upload.vue'])
+// Pages are loaded on demand, each in its own chunk. The home page, the one a
+// start usually opens, is reached directly; every other page through the page
+// map, which is a chunk of its own. A route whose page is not built yet opens
+// the one shared placeholder view.
+const HOME_PAGE = 'pages/index/index'
+const loadHome = () => import('./pages/index/index.vue')
+
+let pageMap: Promise<typeof import('./pageModules')> | null = null
+/** Fetches the page map (once); warmed when the browser is idle after start, so a tap never waits for it. */
+export function loadPageMap(): Promise<typeof import('./pageModules')> {
+  pageMap ??= import('./pageModules').catch((e: unknown) => {
+    // A failed download is tried again with the next page open.
+    pageMap = null
+    throw e
+  })
+  return pageMap
+}
 
 // A page whose code has arrived once is handed over as an already settled
 // promise: the module system would answer only after a task, so opening the
@@ -190,8 +204,13 @@ const loadedPages = new Map<string, Component>()
 export function loadPage(path: string): Promise<Component> {
   const known = loadedPages.get(path)
   if (known) return Promise.resolve(known)
-  const loader = pageModules[`./${path}.vue`]
-  const load = loader ? loader() : import('./platform/NotBuilt.vue')
+  const load =
+    path === HOME_PAGE
+      ? loadHome()
+      : loadPageMap().then(({ pageModules }) => {
+          const loader = pageModules[`./${path}.vue`]
+          return loader ? loader() : import('./platform/NotBuilt.vue')
+        })
   return load.then((m) => {
     loadedPages.set(path, m.default)
     return m.default
