@@ -38,6 +38,19 @@ export function whenIdle(fn: () => void, timeout = 2000): void {
   else setTimeout(fn, 0)
 }
 
+/** How long the first screen has to itself before code it does not draw is fetched. */
+const FIRST_SCREEN_MS = 3000
+
+/**
+ * Runs `fn` once the first screen has had its time and the browser is quiet:
+ * for code that only later screens or taps need, so that it neither delays nor
+ * shares the network with what the first screen draws.
+ */
+export function afterFirstScreen(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  setTimeout(() => whenIdle(fn), FIRST_SCREEN_MS)
+}
+
 /** Forgets the pictures fetched ahead (tests). */
 export function __resetLoading(): void {
   preloaded.clear()
