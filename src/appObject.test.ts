@@ -6,14 +6,14 @@ import { config } from './config'
 import { setHttpTransport } from './platform/http'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { __answerModal, __resetUi, uiState } from './platform/ui'
-import { __setNetworkType, getNetworkType } from './platform/device'
+import { __setNetworkType, getNetworkType } from './platform/system'
 import { __resetLocation, __setGeolocation, getLocation } from './platform/location'
 import { wgs84ToGcj02 } from './platform/coordinates'
 import { getCurrentPages } from './platform/pages'
 
 // The real services, observable: a test may hold the network answers back.
-vi.mock('./platform/device', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./platform/device')>()
+vi.mock('./platform/system', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./platform/system')>()
   return { ...real, getNetworkType: vi.fn(real.getNetworkType) }
 })
 vi.mock('./platform/location', async (importOriginal) => {

@@ -9,7 +9,7 @@ import { getSceneData } from './common/scene'
 import { request, type HttpSuccess } from './platform/http'
 import { getStorageSync, readRecord, setStorageSync } from './platform/storage'
 import { showModal, showToast } from './platform/ui'
-import { getNetworkType, getSystemInfoSync, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from './platform/device'
+import { getNetworkType, getSystemInfoSync, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from './platform/system'
 import { getLocation } from './platform/location'
 import { hideTabBar, navigateTo } from './platform/pages'
 

@@ -5,3 +5,5 @@ import type { Component } from 'vue'
 // first screen does not need it: it is a chunk of its own, fetched when a page
 // other than the home page first opens, or when the browser is idle after start.
 export const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/upload/upload.vue'])
+
+export { routeTitles } from './routeTitles'

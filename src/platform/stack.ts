@@ -252,6 +252,8 @@ function loadCode(entry: PageEntry): void {
           return
         }
         entry.component = markRaw(c)
+        // A route's title may arrive with its page's code.
+        if (!entry.bar.title) entry.bar.title = entry.def.title
         entry.status = 'ready'
         entry.failure = null
       },
