@@ -5,7 +5,10 @@
 
 import { failure, settle, type Callbacks, type ErrRecord } from './callbacks'
 
+// The facade passes the modules' test hooks on as well, so tests keep one place to reach them.
+// eslint-disable-next-line no-restricted-imports
 export * from './system'
+// eslint-disable-next-line no-restricted-imports
 export * from './leave'
 
 // ---- clipboard ---------------------------------------------------------------
