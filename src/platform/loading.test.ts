@@ -11,7 +11,7 @@ describe('afterFirstScreen', () => {
     vi.useRealTimers()
   })
 
-  it('waits for the first screen to be drawn and a second more, however long the page takes', () => {
+  it('waits for the first screen to be drawn and a moment more, however long the page takes', () => {
     const ran: string[] = []
     afterFirstScreen(() => ran.push('map'))
     afterFirstScreen(() => ran.push('overlays'))
@@ -19,7 +19,7 @@ describe('afterFirstScreen', () => {
     expect(ran).toEqual([])
     firstScreenDrawn()
     firstScreenDrawn()
-    vi.advanceTimersByTime(999)
+    vi.advanceTimersByTime(299)
     expect(ran).toEqual([])
     vi.advanceTimersByTime(1)
     vi.runOnlyPendingTimers()
@@ -33,9 +33,9 @@ describe('afterFirstScreen', () => {
   it('lets the work go after 8 s when no page says its first screen is drawn', () => {
     const ran: string[] = []
     afterFirstScreen(() => ran.push('map'))
-    vi.advanceTimersByTime(8999)
+    vi.advanceTimersByTime(7999)
     expect(ran).toEqual([])
-    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(301)
     vi.runOnlyPendingTimers()
     expect(ran).toEqual(['map'])
   })

@@ -42,7 +42,7 @@ export function whenIdle(fn: () => void, timeout = 2000): void {
 // been drawn (the page says so), then a moment more, then a quiet moment: so
 // that it neither delays nor shares the network with what the first screen
 // draws. A page that never says so lets it go after FIRST_SCREEN_CAP_MS.
-const AFTER_FIRST_SCREEN_MS = 1000
+const AFTER_FIRST_SCREEN_MS = 300
 const FIRST_SCREEN_CAP_MS = 8000
 let firstScreenDone = false
 let waitingForFirstScreen: Array<() => void> | null = []
