@@ -45,9 +45,32 @@ function themeInHtml(): Plugin {
   }
 }
 
+// The map of every page (pageModules.ts) is a chunk of its own that a start on
+// the home page fetches only when idle. A start on any other page needs it at
+// once: a small script in the page asks for it beside the app's own code, so
+// that it does not wait for the app to run first.
+function preloadPageMapForDeepLinks(): Plugin {
+  return {
+    name: 'preload-page-map',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pageModules.ts'))
+        if (!chunk) return html
+        const href = JSON.stringify('./' + chunk.fileName)
+        const script =
+          `<script>(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
+          `if(r&&r!=='pages/index/index'){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${href};document.head.appendChild(l)}})()</script>`
+        return html.replace('</head>', `  ${script}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [themeInHtml(), rpxInTemplates(), vue()],
+  plugins: [themeInHtml(), rpxInTemplates(), vue(), preloadPageMapForDeepLinks()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

@@ -173,10 +173,8 @@ test('the first screen at 4x CPU: the largest paint, layout shift 0, and the scr
   // The largest thing on the first screen is the shop's first banner picture.
   expect(probe.element).toContain('banner-img')
   expect(probe.cls).toBe(0)
-  // A guard against regressions of what the first screen loads. The budget is
-  // 60 KiB; with every page built so far the first screen loads about 67 KiB,
-  // so the guard sits a little above that until the main chunk is trimmed.
-  expect(firstScreen.gz).toBeLessThanOrEqual(70 * 1024)
+  // The budget of what the first screen loads.
+  expect(firstScreen.gz).toBeLessThanOrEqual(60 * 1024)
 })
 
 test('a tap opens a page whose code is loaded in the very next frame, at 4x CPU', async ({ page }, info) => {

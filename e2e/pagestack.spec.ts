@@ -23,6 +23,8 @@ test('a page whose code does not arrive offers 重试, reloads the app once, and
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(visibleRoute(page).locator('.tab-bar')).toBeVisible()
   await page.waitForLoadState('networkidle')
+  // The first start ends with the map of the other pages (and their titles), fetched once the home page is drawn.
+  await expect.poll(() => [...started].some((u) => /\/assets\/pageModules-[^/]+\.js$/.test(u))).toBe(true)
   let loads = 0
   page.on('load', () => loads++)
   const cut = (url: URL) => /\/assets\/.+\.(js|css)$/.test(url.pathname) && !started.has(url.href)

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { __resetAppObject, __setPackageInstaller, appObject, countCartLines, getApp } from './appObject'
+import { __resetAppObject, appObject, countCartLines, getApp } from './appObject'
+import { __setPackageInstaller } from './appUpdate'
 import { store } from './store'
 import { config } from './config'
 import { setHttpTransport } from './platform/http'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { __answerModal, __resetUi, uiState } from './platform/ui'
-import { __setNetworkType, getNetworkType } from './platform/device'
+import { __setNetworkType, getNetworkType } from './platform/system'
 import { __resetLocation, __setGeolocation, getLocation } from './platform/location'
 import { wgs84ToGcj02 } from './platform/coordinates'
 import { getCurrentPages } from './platform/pages'
 
 // The real services, observable: a test may hold the network answers back.
-vi.mock('./platform/device', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./platform/device')>()
+vi.mock('./platform/system', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./platform/system')>()
   return { ...real, getNetworkType: vi.fn(real.getNetworkType) }
 })
 vi.mock('./platform/location', async (importOriginal) => {
@@ -72,6 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   __resetAppObject()
+  __setPackageInstaller(null)
   __resetLocation()
   __resetUi()
   __setNetworkType(null)
@@ -275,6 +277,7 @@ describe('dormant routines', () => {
 
   async function runUpdate(url: string) {
     appObject.updateWgt(url)
+    await vi.dynamicImportSettled()
     expect(uiState.modal).toMatchObject({ title: '版本更新', content: '检查到有新版本，请点击更新', showCancel: false, confirmText: '更新' })
     __answerModal(true)
     await vi.advanceTimersByTimeAsync(0)

@@ -6,12 +6,12 @@ import { store } from './store'
 import { storedToken } from './common/session'
 import { isRecord } from './common/records'
 import { getSceneData } from './common/scene'
-import { downloadFile, forgetFile, request, type HttpSuccess } from './platform/http'
+import { request, type HttpSuccess } from './platform/http'
 import { getStorageSync, readRecord, setStorageSync } from './platform/storage'
-import { hideLoading, showLoading, showModal, showToast } from './platform/ui'
-import { getNetworkType, getSystemInfoSync, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from './platform/device'
+import { showModal, showToast } from './platform/ui'
+import { getNetworkType, getSystemInfoSync, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from './platform/system'
 import { getLocation } from './platform/location'
-import { hideTabBar, navigateTo, restartApp } from './platform/pages'
+import { hideTabBar, navigateTo } from './platform/pages'
 
 export interface UpdateManager {
   onCheckForUpdate(cb: (res: { hasUpdate: boolean }) => void): void
@@ -178,66 +178,6 @@ const webUpdateManager: UpdateManager = {
 }
 let updateManagerSource: () => UpdateManager = () => webUpdateManager
 
-/** Installs a downloaded update package; a browser cannot, so the stand-in refuses. */
-export type PackageInstaller = (filePath: string) => Promise<void>
-const webInstaller: PackageInstaller = () => Promise.reject({ errMsg: 'installPackage:fail not available here' })
-let installPackage: PackageInstaller = webInstaller
-
-function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || !url) return false
-  try {
-    const u = new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/')
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
-function downloadPackage(packageUrl: string): void {
-  if (!isWebAddress(packageUrl)) {
-    console.warn('appObject.ts: update package address refused')
-    showToast({ title: '更新失败-03', icon: 'none', duration: 1500 })
-    return
-  }
-  // fetch reports no progress before the whole body is read, so the window
-  // shows "正在下载" until the download ends.
-  showLoading({ title: '正在下载', mask: true })
-  downloadFile({
-    url: packageUrl,
-    success(res) {
-      hideLoading()
-      showToast({ title: '下载完成', icon: 'none', duration: 1000 })
-      if (res.statusCode !== 200) {
-        forgetFile(res.tempFilePath)
-        showToast({ title: '更新失败-02', icon: 'none', duration: 1500 })
-        return
-      }
-      installPackage(res.tempFilePath).then(
-        () => {
-          forgetFile(res.tempFilePath)
-          showModal({
-            title: '更新提示',
-            content: '已更新至最新版本，确定后将重启应用',
-            showCancel: false,
-            confirmText: '确定',
-            success() {
-              restartApp()
-            },
-          })
-        },
-        () => {
-          forgetFile(res.tempFilePath)
-          showToast({ title: '安装失败-01', icon: 'none', duration: 1500 })
-        },
-      )
-    },
-    fail() {
-      hideLoading()
-      showToast({ title: '更新失败-03', icon: 'none', duration: 1500 })
-    },
-  })
-}
-
 function positive(v: unknown): boolean {
   return Number(v) > 0
 }
@@ -326,15 +266,8 @@ export const appObject: AppObject = {
   },
 
   updateWgt(packageUrl) {
-    showModal({
-      title: '版本更新',
-      content: '检查到有新版本，请点击更新',
-      showCancel: false,
-      confirmText: '更新',
-      success(res) {
-        if (res.confirm) downloadPackage(packageUrl)
-      },
-    })
+    // The update routine is for native builds and is fetched when first asked for.
+    void import('./appUpdate').then((m) => m.updateWgt(packageUrl))
   },
 }
 
@@ -348,10 +281,6 @@ export function __setUpdateManager(source: (() => UpdateManager) | null): void {
   updateManagerSource = source ?? (() => webUpdateManager)
 }
 
-export function __setPackageInstaller(fn: PackageInstaller | null): void {
-  installPackage = fn ?? webInstaller
-}
-
 /** Stops the launch check and forgets the listener and the counts (between tests). */
 export function __resetAppObject(): void {
   stopPolling()
@@ -363,5 +292,4 @@ export function __resetAppObject(): void {
   counts.carnum = { sent: 0, committed: 0 }
   counts.jfcarnum = { sent: 0, committed: 0 }
   updateManagerSource = () => webUpdateManager
-  installPackage = webInstaller
 }

@@ -4,11 +4,11 @@
 import { createApp } from 'vue'
 import { store } from './store'
 import { setStorageSync } from './platform/storage'
-import { getSystemInfoSync } from './platform/device'
+import { getSystemInfoSync } from './platform/system'
 import { installGlobals } from './common/install'
 import { globalComponents } from './components/globalComponents'
 import App from './App.vue'
-import * as pageStack from './platform/pages'
+import { getCurrentPages, navigateBack, navigateTo, switchTab } from './platform/pages'
 import { logError } from './platform/errors'
 import './styles/base.css'
 
@@ -54,9 +54,11 @@ function boot(): void {
   installGlobals(app)
   app.mount('#app')
 
-  // Browser tests drive the page stack directly; the hook exists only in their build.
+  // Browser tests drive the page stack directly; the hook exists only in their
+  // build, and names only what they use, so that their build measures as the
+  // shipped one does.
   if (import.meta.env.VITE_E2E_HOOKS) {
-    ;(window as unknown as { __app: unknown }).__app = pageStack
+    ;(window as unknown as { __app: unknown }).__app = { getCurrentPages, navigateBack, navigateTo, switchTab }
   }
 }
 

@@ -6,30 +6,13 @@
 import { gotoPage } from './gotopage'
 import { buildUrl } from '../platform/query'
 import { appAddress } from '../platform/pages'
+import { isWebAddress, text, webUrl } from './webAddress'
 
 export const WEBVIEW_PATH = '/pages/webview/webview'
 
-const WEB = /^https?:\/\//i
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
-
-function webUrl(link: string): URL | null {
-  if (!WEB.test(link)) return null
-  try {
-    const u = new URL(link)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
-  } catch {
-    return null
-  }
-}
-
-/** True for an http or https address. */
-export function isWebAddress(link: unknown): boolean {
-  return webUrl(text(link)) !== null
-}
+export { isWebAddress }
 
 /**
  * The route of an address of this very app ("https://<the app>/#/pages/…"),

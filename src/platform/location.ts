@@ -6,7 +6,7 @@
 
 import { reactive } from 'vue'
 import { failure, settle, type Callbacks } from './callbacks'
-import { openUrl } from './device'
+import { openUrl } from './leave'
 
 export type CoordType = 'gcj02' | 'wgs84'
 

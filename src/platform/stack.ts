@@ -252,6 +252,7 @@ function loadCode(entry: PageEntry): void {
           return
         }
         entry.component = markRaw(c)
+        takeRouteTitle(entry)
         entry.status = 'ready'
         entry.failure = null
       },
@@ -267,7 +268,14 @@ export function loadStalled(entry: PageEntry): void {
   if (entry.status === 'loading' && !entry.component && !entry.unloaded) markLoadFailed(entry, new Error('timed out'))
 }
 
+// A route's title may arrive with the code that loads its page, so it is
+// taken when the page's code arrives, or fails to.
+function takeRouteTitle(entry: PageEntry): void {
+  if (!entry.bar.title) entry.bar.title = entry.def.title
+}
+
 function markLoadFailed(entry: PageEntry, e: unknown): void {
+  takeRouteTitle(entry)
   logError('stack.ts', `could not load the page ${entry.route}`, e)
   entry.status = 'failed'
   entry.failure = 'load'

@@ -8,6 +8,9 @@ beforeEach(async () => {
   localStorage.clear()
   const stack = await import('../platform/stack')
   const { routes } = await import('../routes')
+  // The app fills the titles when the page map arrives; pages under test have theirs from the start.
+  const { routeTitles } = await import('../routeTitles')
+  for (const d of routes) d.title = routeTitles[d.path] ?? ''
   stack.installPageTable({ routes, loadPage: async () => blankPage })
 })
 afterEach(async () => {

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- stand-in widgets for the container */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, toRaw } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Diy from './diy.vue'
 import { DECORATION_TYPES, DIY_WIDGETS, WIDGET_OF, widgetName, type DecorationItem } from '../../types/decoration'
 
@@ -111,8 +111,11 @@ describe('the decoration container', () => {
 })
 
 describe('the built widgets', () => {
-  it('are found beside the container by their registration names', () => {
+  it('are found beside the container by their registration names', async () => {
     const wrapper = mount(Diy, { props: { diyItems: [{ type: 'blank', style: { height: 10, background: '#eee' } }, { type: 'guide', style: {} }] } })
+    // The guide's code is a chunk of its own.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.find('.diy-pending').exists()).toBe(false)
     expect(wrapper.element.children.length).toBe(2)
   })

@@ -1,6 +1,7 @@
 // Addresses the decoration widgets build from their entries; they are opened
-// through the app's link gate (common/links).
-import { isWebAddress } from '../../common/links'
+// through the app's link gate (common/links), fetched with the first tap so
+// that the first screen does not wait for it.
+import { isWebAddress } from '../../common/webAddress'
 import { buildUrl } from '../../platform/query'
 import { currentStoreNo } from '../../types/store'
 
@@ -25,4 +26,9 @@ export function creditsLink(linkUrl: unknown, tag: unknown): string {
 /** An article's detail page. */
 export function articleDetailUrl(articleId: unknown): string {
   return buildUrl('/pages/article/detail/detail', { articleId: articleId ?? '' })
+}
+
+/** Opens a widget's link through the app's link gate. */
+export function openWidgetLink(link: unknown): Promise<void> {
+  return import('../../common/links').then((m) => m.openLink(link))
 }

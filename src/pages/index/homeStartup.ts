@@ -18,10 +18,10 @@ import { _get, _post, _postBody } from '../../utils/request'
 import { request } from '../../platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
-import { getNetworkType } from '../../platform/device'
+import { getNetworkType } from '../../platform/system'
 import { getLocation } from '../../platform/location'
 import { stopPullDownRefresh } from '../../platform/pages'
-import { preloadPicture } from '../../platform/loading'
+import { afterPaint, firstScreenDrawn, preloadPicture } from '../../platform/loading'
 import type { Query } from '../../platform/query'
 import { storeNavReply, type NavReply } from '../../components/tabBar/tabBarLogic'
 import { currentStoreNo, storeChoiceCount, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
@@ -194,6 +194,9 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   function getIndexItem(): void {
     _get('index/index', { url: '', productType: 1 }, (reply) => {
       if (disposed) return
+      // Whatever the reply, the decoration has had its turn: the code that
+      // only later screens need may follow once this frame is painted.
+      afterPaint(firstScreenDrawn)
       const data: IndexReply = isRecord(reply?.data) ? reply.data : {}
       const P = data.page
       if (!isRecord(P) || !Array.isArray(P.items)) {

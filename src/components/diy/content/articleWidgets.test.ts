@@ -136,6 +136,7 @@ describe('notice', () => {
     await w.setProps({ itemData: item('notice', { params: { text: '新公告', linkUrl: '/pages/coupon/coupon' } }) })
     expect(w.find('.notice-text').text()).toBe('旧公告')
     await w.trigger('click')
+    await vi.dynamicImportSettled()
     expect(opened()).toEqual(['/pages/coupon/coupon'])
     w.unmount()
   })

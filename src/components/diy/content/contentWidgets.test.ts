@@ -50,6 +50,7 @@ describe('links of picture entries', () => {
       nav.gotoPage.mockReset()
       const w = mount(W, { props: { itemData: item('x', { data: [{ imgUrl: '/a.png', linkUrl }] }) } })
       await w.find('img').trigger('click')
+      await vi.dynamicImportSettled()
       expect(opened()).toEqual(expected === null ? [] : [expected])
       w.unmount()
     }
@@ -223,6 +224,7 @@ describe('navBar', () => {
     const cells = w.findAll('.nav-cell')
     await cells[0].trigger('click')
     await cells[1].trigger('click')
+    await vi.dynamicImportSettled()
     expect(opened()).toEqual(['/pages/coupon/coupon?storeNo=HZ002', '/pages/diy-page/diy-page?pageId=3&storeNo=HZ002'])
   })
 })
@@ -258,6 +260,7 @@ describe('creditsExchange', () => {
   it('opens the link with the list filters and the card text as tag, handed over whole', async () => {
     const w = mount(CreditsExchange, { props: { itemData: item('creditsExchange', { data: cards }) } })
     await w.findAll('.credit-card')[3].trigger('click')
+    await vi.dynamicImportSettled()
     expect(opened()).toEqual(['/pages/plus/points/list/list?search=&category_id=&sortType=all&appId=10001&tag=%E5%85%91%E6%8D%A2%20%26%20%E5%A5%BD%E7%A4%BC'])
   })
 })
