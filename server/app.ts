@@ -28,6 +28,8 @@ import { registerPayment } from './routes/payment'
 import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
 import { issue, registerPrescription } from './routes/prescription'
+// The user centre and the account pages.
+import { registerAccount } from './routes/account'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -135,6 +137,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCheckout(app)
   registerAddresses(app)
   registerPrescription(app)
+  registerAccount(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -50,6 +50,13 @@ export interface User {
    * sign-in form takes only numbers, and the reply's `mobile` stays empty.
    */
   loginMobile?: string
+  // The profile's own fields (the user-centre record), kept by the account operations.
+  /** Legal name, 18-character identity number, birth date "YYYY-MM-DD"; "" until given. */
+  realName?: string
+  idNumber?: string
+  birthday?: string
+  /** Set once the account is closed: its sessions end and it cannot sign in again. */
+  closed?: boolean
 }
 
 export interface CartLineRecord {
@@ -288,6 +295,24 @@ export interface ClerkRecord {
   status: 0 | 1
 }
 
+/** A user's application to become a distributor: 10 under review, 20 approved, 30 rejected. */
+export interface AgentApplyRecord {
+  applyId: number
+  userId: number
+  applyStatus: 10 | 20 | 30
+  rejectReason: string
+  createTime: string
+}
+
+/** A one-time member pay code: scanned at the till to pay with points, valid a few minutes. */
+export interface PayCodeRecord {
+  code: string
+  userId: number
+  /** 1 QR code, 2 barcode. */
+  type: 1 | 2
+  expiresAt: number
+}
+
 /** How long a sign-in lasts. */
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 /** How long an SMS code can be used. */
@@ -430,7 +455,9 @@ export class ShopState {
       this.sessions.delete(token)
       return null
     }
-    return this.users.get(s.userId) ?? null
+    const u = this.users.get(s.userId) ?? null
+    // A closed account has no live session, whatever token it held.
+    return u && !u.closed ? u : null
   }
 
   endSession(token: string): void {
@@ -648,6 +675,23 @@ export class ShopState {
   clerkStores(userId: number): string[] {
     return this.clerks.filter((c) => c.userId === userId && c.status === 1).map((c) => c.storeNo)
   }
+
+  // ---- account (user centre): distributor applications, member pay codes, closing ----
+
+  readonly agentApplies: AgentApplyRecord[] = []
+  readonly payCodes: PayCodeRecord[] = []
+
+  /** The user's latest distributor application, or null when the user never applied. */
+  agentApplyOf(userId: number): AgentApplyRecord | null {
+    const mine = this.agentApplies.filter((a) => a.userId === userId)
+    return mine.length ? mine[mine.length - 1] : null
+  }
+
+  /** Closes the account: every session of it ends, and sign-in is refused from now on. */
+  closeAccount(user: User): void {
+    user.closed = true
+    for (const [token, s] of this.sessions) if (s.userId === user.userId) this.sessions.delete(token)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -681,6 +725,9 @@ export function createState(): ShopState {
   }
 
   seedOrders(s, demo.userId)
+  // The second shopper applied to be a distributor and was turned down.
+  const second = s.findByMobile(SECOND_MOBILE)!
+  s.agentApplies.push({ applyId: s.nextId('agentApply', 801), userId: second.userId, applyStatus: 30, rejectReason: '推荐人信息不完整', createTime: nowText() })
   return s
 }
 
