@@ -3,6 +3,7 @@
 // the small rules the user centre and the profile read from it.
 import { getStorageSync, readText, removeStorageSync, setStorageSync } from '../platform/storage'
 import { store } from '../store'
+import { getTodayDate } from './dates'
 
 export interface UserRecordUser {
   userId?: number | string
@@ -133,4 +134,9 @@ export function signOutHere(): void {
   removeStorageSync('userId')
   removeUserInfos()
   store.state.carnum = 0
+}
+
+/** The birth dates the profile offers: the same calendar day sixty years back to today, local time. */
+export function birthDateRange(now: Date = new Date()): { start: string; end: string } {
+  return { start: getTodayDate(new Date(now.getFullYear() - 60, now.getMonth(), now.getDate())), end: getTodayDate(now) }
 }
