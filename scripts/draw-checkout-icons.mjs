@@ -1,5 +1,5 @@
-// Draws the cart's, the confirm-order page's, the address book's, the prescription pages' and the user centre's
-// prescription pages' pictures as PNG files from the SVG below, with the
+// Draws the cart's, the confirm-order page's, the address book's, the
+// prescription pages' and the user centre's pictures as PNG files from the SVG below, with the
 // system's Chromium: icons under public/static/, and the map thumbnail the
 // stand-in server serves as "map1.png". Run once after changing a drawing;
 // a word after the command draws only the pictures whose path holds it:
