@@ -4,8 +4,8 @@
 // cart, and the custom pages.
 
 import type { FastifyInstance } from 'fastify'
-import { NOT_SIGNED_IN, fail, intOf, listOf, ok, op, page, reply, text } from '../lib'
-import type { ShopState, User } from '../state'
+import { fail, intOf, listOf, ok, op, page, text } from '../lib'
+import type { ShopState } from '../state'
 import {
   DETAILS,
   PRODUCTS,
