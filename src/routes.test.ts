@@ -19,6 +19,6 @@ describe('loadPage', () => {
   it('a route without a page of its own gets the shared placeholder view, also the second time', async () => {
     const a = await loadPage('pages/task/index')
     expect(await loadPage('pages/task/index')).toBe(a)
-    expect(await loadPage('pages/recommend/recommend')).toBe(a)
+    expect(await loadPage('pages/plus/seckill/list/list')).toBe(a)
   })
 })
