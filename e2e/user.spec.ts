@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { gzipSync } from 'node:zlib'
 import { pushSeen, signIn, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
@@ -82,4 +83,36 @@ test('"点击刷新" replaces both pay-code pictures with new ones', async ({ pa
   await expect(qr).not.toHaveAttribute('src', before[1]!)
   await code.locator('.toggle').click()
   await expect(code.locator('.digits')).toHaveText(/^\d{12}$/)
+})
+
+test('the user centre’s first screen: script size, and no code-drawing library on the pay code', async ({ page }, info) => {
+  const bodies = new Map<string, Buffer>()
+  page.on('response', async (res) => {
+    if (res.request().resourceType() !== 'script') return
+    const body = await res.body().catch(() => null)
+    if (body) bodies.set(new URL(res.url()).pathname, body)
+  })
+  await openCentre(page)
+  await expect(centre(page).locator('.menu')).not.toHaveCount(0)
+  const loaded = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    )
+  const scripts = await loaded()
+  await expect.poll(() => scripts.every((p) => bodies.has(p))).toBe(true)
+  let gz = 0
+  for (const p of scripts) gz += gzipSync(bodies.get(p)!).length
+  const line = `user centre first screen JS: ${(gz / 1024).toFixed(1)} KiB gzipped, ${scripts.length} files`
+  info.annotations.push({ type: 'performance', description: line })
+  console.log(line, scripts.map((s) => s.replace(/^.*\//, '')).join(' '))
+  expect(gz).toBeLessThan(80 * 1024)
+  // The codes are drawn by the server: the pay-code page loads no drawing code.
+  await centre(page).locator('.vipcode').click()
+  await expect(page.locator('.page-frame[data-route="pages/user/qrcode/qrcode"] img.qr')).toBeVisible()
+  const all = await loaded()
+  await expect.poll(() => all.every((p) => bodies.has(p))).toBe(true)
+  for (const p of all) expect(bodies.get(p)!.toString('utf8'), p).not.toMatch(/renderToDataURL|bwip|BWIPP/)
 })
