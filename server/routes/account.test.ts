@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { AGENT_MOBILE, DEMO_MOBILE, SECOND_MOBILE } from '../state'
 import { birthdayError } from './account'
+import { shopClient } from '../testClient'
 
 let app: FastifyInstance
 
@@ -15,19 +16,10 @@ afterEach(async () => {
 
 type Fields = Record<string, unknown>
 
-async function form(path: string, fields: Record<string, string | number>, token = '') {
-  const payload = new URLSearchParams(Object.entries({ ...fields, token }).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-  return res.json()
-}
-async function get(path: string, query: Record<string, string | number>, token = '') {
-  const qs = new URLSearchParams(Object.entries({ ...query, token }).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ method: 'GET', url: `/api/front/${path}?${qs}` })).json()
-}
-async function json(path: string, fields: Fields = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify(fields) })
-  return res.json()
-}
+// The app's three request forms, with the session's token where each puts it.
+const form = (path: string, fields: Record<string, string | number>, token = '') => shopClient(app).post(path, { ...fields, token })
+const get = (path: string, query: Record<string, string | number>, token = '') => shopClient(app).get(path, { ...query, token })
+const json = (path: string, fields: Fields = {}, token = '') => shopClient(app).postJson(path, fields, token)
 /** Coupons the demo shopper can use from the seed (two held, one expired). */
 const HELD = 2
 
@@ -211,11 +203,8 @@ describe('user/user/generateQrCode', () => {
     expect(app.shop.state.payCodes.every((c) => c.expiresAt > Date.now())).toBe(true)
   })
 
-  it.each([
-    [{ type: 3 }, DEMO_MOBILE, 0],
-    [{}, DEMO_MOBILE, 0],
-  ])('refuses %j', async (fields, mobile, code) => {
-    expect((await form('user/user/generateQrCode', fields, signIn(mobile))).code).toBe(code)
+  it.each([[{ type: 3 }], [{}], [{ type: '1.0' }]])('refuses the kind %j', async (fields) => {
+    expect((await form('user/user/generateQrCode', fields, signIn())).code).toBe(0)
   })
 
   it('refuses an account without a phone and a guest', async () => {
