@@ -203,7 +203,7 @@ describe('user/user/generateQrCode', () => {
     expect(app.shop.state.payCodes.every((c) => c.expiresAt > Date.now())).toBe(true)
   })
 
-  it.each([[{ type: 3 }], [{}], [{ type: '1.0' }]])('refuses the kind %j', async (fields) => {
+  it.each([[{ type: 3 }], [{}], [{ type: 'qr' }]])('refuses the kind %j', async (fields) => {
     expect((await form('user/user/generateQrCode', fields, signIn())).code).toBe(0)
   })
 
