@@ -28,6 +28,7 @@ import { registerPayment } from './routes/payment'
 import { registerCheckout } from './routes/checkout'
 import { registerAddresses } from './routes/addresses'
 import { issue, registerPrescription } from './routes/prescription'
+import { registerOrders } from './routes/orders'
 // The user centre and the account pages.
 import { registerAccount } from './routes/account'
 
@@ -137,6 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCheckout(app)
   registerAddresses(app)
   registerPrescription(app)
+  registerOrders(app)
   registerAccount(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })

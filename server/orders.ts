@@ -58,15 +58,21 @@ export function priceLines(
   return { lines, goodsCents }
 }
 
+/** A paid group-buy order whose group still forms: no pick-up code is shown yet. */
+export const GROUP_FORMING_TEXT = '已付款，待成团'
+
 export const DELIVERY_TYPE_TEXT: Record<number, string> = { 10: '快递配送', 20: '门店自提', 40: '配送上门' }
 export const PAY_TYPE_TEXT: Record<number, string> = { 0: '未支付', 10: '余额支付', 20: '微信支付', 30: '支付宝支付' }
 
 /** The order's state in words, from its codes. */
-export function orderStateText(o: Pick<OrderRecord, 'orderStatus' | 'payStatus' | 'deliveryType' | 'deliveryStatus' | 'receiptStatus'>): string {
+export function orderStateText(
+  o: Pick<OrderRecord, 'orderStatus' | 'payStatus' | 'deliveryType' | 'deliveryStatus' | 'receiptStatus'> & Partial<Pick<OrderRecord, 'orderSource' | 'assembleStatus'>>,
+): string {
   if (o.orderStatus === 20) return '已取消'
   if (o.orderStatus === 21) return '取消申请中'
   if (o.orderStatus === 30) return '已完成'
   if (o.payStatus !== 20) return '待付款'
+  if (o.orderSource === 30 && o.assembleStatus === 10) return GROUP_FORMING_TEXT
   if (o.deliveryStatus !== 20) return o.deliveryType === 20 ? '待自提' : '待发货'
   if (o.receiptStatus !== 20) return '待收货'
   return '已完成'
@@ -130,18 +136,20 @@ function addressView(a: OrderRecord['address']): Record<string, unknown> | null 
 /** The order as `user/order/detail` replies it (`OrderDetailReply`). */
 export function orderDetailView(o: OrderRecord): Record<string, unknown> {
   const store = orderStore(o)
-  const express = { expressName: '' }
+  const express = { expressName: o.express?.expressName ?? '' }
+  const expressNo = o.express?.expressNo ?? ''
   return {
     orderId: o.orderId,
     deliveryType: o.deliveryType,
     deliveryStatus: o.deliveryStatus,
     express,
-    expressNo: '',
+    expressNo,
     orderInfo: {
       orderNo: o.orderNo,
       orderStatus: o.orderStatus,
       orderStatusText: orderStateText(o),
       orderSource: o.orderSource,
+      assembleStatus: o.assembleStatus ?? 0,
       isComment: o.isComment,
       isPrescription: o.isPrescription,
       prescriptionStatus: o.prescriptionStatus,
@@ -158,7 +166,7 @@ export function orderDetailView(o: OrderRecord): Record<string, unknown> {
       receiptTime: o.receiptTime,
       deliveryTime: o.deliveryTime,
       express,
-      expressNo: '',
+      expressNo,
       address: addressView(o.address),
     },
     storeInfo: store,
@@ -170,7 +178,7 @@ export function orderDetailView(o: OrderRecord): Record<string, unknown> {
       totalPointNum: o.pointsNum,
     },
     discountInfo: { couponMoney: moneyText(o.couponCents) },
-    refundInfo: { isInProgress: 0, refundMoney: moneyText(o.refundCents) },
+    refundInfo: { isInProgress: o.refundInProgress ?? 0, refundMoney: moneyText(o.refundCents) },
     orderProductList: o.lines.map((l) => ({
       orderProductId: l.orderProductId,
       productNo: l.productNo,
@@ -186,9 +194,61 @@ export function orderDetailView(o: OrderRecord): Record<string, unknown> {
       isOtc: l.isOtc,
       isPointProduct: l.isPointProduct,
       refund: l.refund,
-      refundState: '',
-      activitySettleRet: null,
+      refundState: l.refund ? (l.refundState ?? '') : '',
+      activitySettleRet: lineSettleView(l),
     })),
     extractStore: o.deliveryType === 20 ? store : null,
+  }
+}
+
+/** The promotion result of a line as the order detail reads it: its same-product and full gifts. */
+function lineSettleView(l: OrderLineRecord): Record<string, unknown> | null {
+  if (!l.a2aGiveawayNum && !l.giveaways?.length) return null
+  return {
+    a2ASettle: l.a2aGiveawayNum ? { a2aGiveawayNum: l.a2aGiveawayNum } : null,
+    orderFullGiveaway: l.giveaways?.length ? { title: '满赠', giveawayProducts: l.giveaways.map((g) => ({ ...g })) } : null,
+  }
+}
+
+/** The order as an entry of `user/order/lists` (`OrderSummary`). */
+export function orderSummaryView(o: OrderRecord): Record<string, unknown> {
+  const store = findStore(o.storeNo)
+  return {
+    orderId: o.orderId,
+    orderNo: o.orderNo,
+    storeInfo: { storeNo: o.storeNo, storeName: store?.storeName ?? '' },
+    orderStatus: o.orderStatus,
+    orderStatusText: orderStateText(o),
+    payStatus: o.payStatus,
+    deliveryType: o.deliveryType,
+    deliveryStatus: o.deliveryStatus,
+    receiptStatus: o.receiptStatus,
+    receiptTime: o.receiptTime,
+    isComment: o.isComment,
+    isPrescription: o.isPrescription,
+    prescriptionStatus: o.prescriptionStatus,
+    prescriptionUrl: o.prescriptionUrl,
+    orderSource: o.orderSource,
+    assembleStatus: o.assembleStatus ?? 0,
+    refundMoney: moneyText(o.refundCents),
+    orderPrice: moneyText(o.goodsCents),
+    payPrice: moneyText(o.payCents),
+    totalPrice: moneyText(o.payCents),
+    pointsNum: o.pointsNum,
+    totalNum: o.lines.reduce((n, l) => n + l.totalNum, 0),
+    createTime: o.createTime,
+    product: o.lines.map((l, i) => ({
+      productNo: l.productNo,
+      productName: l.productName,
+      productImage: l.productImage,
+      spec: l.spec,
+      productPrice: moneyText(l.unitCents),
+      totalNum: l.totalNum,
+      isPrescription: l.isPrescription,
+      isOtc: l.isOtc,
+      isPointProduct: l.isPointProduct,
+      refund: l.refund,
+      ...(i === 0 && o.billSourceId ? { billSourceId: o.billSourceId } : {}),
+    })),
   }
 }

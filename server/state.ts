@@ -182,6 +182,31 @@ export interface OrderLineRecord {
   isPointProduct: 0 | 1
   /** 1 once an after-sales request covers the line. */
   refund: 0 | 1
+  // ---- my orders and the order detail ----
+  /** The line's after-sales state in words ("退款中", "已退款" …), while `refund` is 1. */
+  refundState?: string
+  /** Pieces of the same product given free with the line. */
+  a2aGiveawayNum?: number
+  /** The full gifts given with the line. */
+  giveaways?: { productNo: string; productName: string; imagePath: string }[]
+}
+
+/** One entry of a parcel's trace, as the carrier reports it. */
+export interface ExpressTraceEntry {
+  time: string
+  status: string
+  context: string
+}
+
+/** The evaluation of one line of a completed order. */
+export interface OrderEvaluationRecord {
+  orderProductId: number
+  productNo: string
+  score: number
+  content: string
+  /** `fileId`s of the pictures, each uploaded by the buyer. */
+  imageList: number[]
+  createTime: string
 }
 
 /** Order codes, as the order pages read them. */
@@ -244,6 +269,17 @@ export interface OrderRecord {
   recharge?: { planId: number; giveCents: number }
   /** Points credited to the buyer when the order was paid. */
   pointsBonus?: number
+  // ---- my orders, the order detail, tracking and after-sales ----
+  /** The carrier, the waybill and the trace (newest first) of a dispatched express order. */
+  express?: { expressName: string; expressNo: string; traces: ExpressTraceEntry[] }
+  /** 1 while a refund of the order is under way. */
+  refundInProgress?: 0 | 1
+  /** A group-buy order (`orderSource` 30): 10 the group still forms, 20 formed, 30 failed. */
+  assembleStatus?: number
+  /** The group bill a group-buy order belongs to. */
+  billSourceId?: number
+  /** The evaluations left once `isComment` is 1. */
+  evaluations?: OrderEvaluationRecord[]
 }
 
 /** Why the balance moved. */

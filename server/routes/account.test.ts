@@ -51,7 +51,8 @@ describe('user/index/index', () => {
     for (const m of r.data.menus) expect((await app.inject({ url: String(m.icon) })).statusCode, m.icon).toBe(200)
     expect(r.data.menus.map((m: Fields) => m.name)).toEqual(expect.arrayContaining(['我的钱包', '积分明细', '我的评价', '用户留言', '关于我们', '我的消息', '关怀模式']))
     expect(r.data.user).toMatchObject({ crmId: expect.stringMatching(/^CRM\d+$/), realName: '', idNumber: '', birthday: '' })
-    expect(r.data.orderCount).toBe(6)
+    // Shop and points orders, recharges left out.
+    expect(r.data.orderCount).toBe(24)
   })
 
   it('counts only the coupons the user can still use, from the coupon store', async () => {
@@ -85,18 +86,23 @@ describe('user/index/index', () => {
 })
 
 describe('/user/order/statistics', () => {
-  it('counts the seeded shop orders under each list name, and no points orders', async () => {
+  it('counts the seeded shop orders and points orders under each list name of my orders', async () => {
     const token = signIn()
-    // Seed: two pick-up orders paid and waiting, one unpaid, one handed over, one express paid, one cancelled.
-    expect((await form('/user/order/statistics', { isPointOrder: 0 }, token)).data).toEqual({ all: 6, payment: 1, delivery: 1, received: 0, complete: 1, extract: 2 })
-    expect((await form('/user/order/statistics', { isPointOrder: 1 }, token)).data).toEqual({ all: 0, payment: 0, delivery: 0, received: 0, complete: 0, extract: 0 })
+    expect((await form('/user/order/statistics', { isPointOrder: 0 }, token)).data).toEqual({ all: 23, payment: 4, delivery: 4, received: 3, complete: 5, extract: 3 })
+    expect((await form('/user/order/statistics', { isPointOrder: 1 }, token)).data).toEqual({ all: 1, payment: 0, delivery: 0, received: 0, complete: 1, extract: 0 })
+    // The counts are the order list's own rows.
+    for (const type of ['all', 'payment', 'delivery', 'received', 'complete', 'extract']) {
+      const list = await json('user/order/lists', { type, pageIndex: 1, pageSize: 100 }, token)
+      const stats = (await form('/user/order/statistics', { isPointOrder: 0 }, token)).data
+      expect(list.data.total, type).toBe(stats[type])
+    }
   })
 
   it('counts a dispatched express order as awaiting receipt, only for its owner', async () => {
     const o = app.shop.state.findOrderByNo('2025030500004')!
     o.deliveryStatus = 20
-    expect((await form('/user/order/statistics', { isPointOrder: 0 }, signIn())).data).toMatchObject({ delivery: 0, received: 1 })
-    expect((await form('/user/order/statistics', { isPointOrder: 0 }, signIn(SECOND_MOBILE))).data.all).toBe(0)
+    expect((await form('/user/order/statistics', { isPointOrder: 0 }, signIn())).data).toMatchObject({ delivery: 3, received: 4 })
+    expect((await form('/user/order/statistics', { isPointOrder: 0 }, signIn(SECOND_MOBILE))).data).toMatchObject({ all: 1, received: 0 })
     expect((await form('/user/order/statistics', { isPointOrder: 0 })).code).toBe(-1)
   })
 })

@@ -7,8 +7,9 @@ import QRCode from 'qrcode'
 import { toSVG } from 'bwip-js/node'
 import { randomInt } from 'node:crypto'
 import { NOT_SIGNED_IN, fail, intOf, ok, op, page, reply, text } from '../lib'
-import { type OrderRecord, type ShopState, type User } from '../state'
+import type { ShopState, User } from '../state'
 import { usableCouponCount } from './products'
+import { orderMatchesList } from './orders'
 
 export const ACCOUNT_CLOSED = '该账号已注销'
 
@@ -84,37 +85,11 @@ export function userCentreRecord(state: ShopState, u: User): Record<string, unkn
 export const ORDER_LIST_NAMES = ['all', 'payment', 'delivery', 'received', 'complete', 'extract'] as const
 export type OrderListName = (typeof ORDER_LIST_NAMES)[number]
 
-/**
- * Whether an order belongs under a list name of my orders. The order list
- * operation keeps the authoritative filter; this one follows the order codes
- * the same way: unpaid open orders await payment, paid undispatched ones
- * await dispatch (pick-up orders await pick-up instead), dispatched ones
- * await receipt, and completed ones are complete.
- */
-export function inOrderList(o: OrderRecord, name: OrderListName): boolean {
-  const open = o.orderStatus === 10
-  const paid = o.payStatus === 20
-  switch (name) {
-    case 'all':
-      return true
-    case 'payment':
-      return open && !paid
-    case 'delivery':
-      return open && paid && o.deliveryType !== 20 && o.deliveryStatus === 10
-    case 'received':
-      return open && paid && o.deliveryType !== 20 && o.deliveryStatus === 20 && o.receiptStatus === 10
-    case 'complete':
-      return o.orderStatus === 30
-    case 'extract':
-      return open && paid && o.deliveryType === 20 && o.deliveryStatus === 10
-  }
-}
-
 export function orderStatistics(state: ShopState, userId: number, isPointOrder: 0 | 1): Record<OrderListName, number> {
   // Recharges are orders too, but not the shopper's purchases.
   const orders = state.ordersOf(userId).filter((o) => !o.recharge && o.isPointOrder === isPointOrder)
   const out = {} as Record<OrderListName, number>
-  for (const name of ORDER_LIST_NAMES) out[name] = orders.filter((o) => inOrderList(o, name)).length
+  for (const name of ORDER_LIST_NAMES) out[name] = orders.filter((o) => orderMatchesList(o, name)).length
   return out
 }
 

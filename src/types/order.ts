@@ -332,3 +332,110 @@ export interface ToPayData {
   payPrice?: string | number
   balance?: string | number
 }
+
+// ---- my orders: the list records, the codes and the list filter ---------------------
+
+/** One line of an order list entry (`product` of an `OrderSummary`). */
+export interface OrderSummaryLine {
+  productId?: number | string
+  productNo?: string
+  productName?: string
+  productImage?: string
+  spec?: string
+  productPrice?: string
+  totalNum?: number
+  isPrescription?: number
+  isOtc?: number
+  isPointProduct?: number
+  /** False (or 0) while the line is not in after-sales. */
+  refund?: boolean | number
+  /** The group bill of a group-buy order (first line). */
+  billSourceId?: number | string
+  [key: string]: unknown
+}
+
+/** One entry of the `records` of a `user/order/lists` reply. */
+export interface OrderSummary {
+  orderNo: string
+  orderId?: number
+  storeInfo?: { storeNo?: string; storeName?: string; [key: string]: unknown } | null
+  orderStatus?: number
+  orderStatusText?: string
+  payStatus?: number
+  deliveryType?: number
+  deliveryStatus?: number
+  receiptStatus?: number
+  receiptTime?: string
+  isComment?: number
+  isPrescription?: number
+  /** 0 not issued yet; any other value, or none, counts as issued. */
+  prescriptionStatus?: number
+  prescriptionUrl?: string
+  orderSource?: number
+  assembleStatus?: number
+  refundMoney?: string
+  orderPrice?: string
+  payPrice?: string
+  /** Money part of a points order's price. */
+  totalPrice?: string
+  pointsNum?: number
+  totalNum?: number
+  product?: OrderSummaryLine[] | null
+  [key: string]: unknown
+}
+
+/** `orderStatus`: 10 open, 20 not open and not payable (cancelled), 21 cancellation requested, 30 completed. */
+export const ORDER_OPEN = 10
+export const ORDER_CLOSED = 20
+export const ORDER_CANCEL_REQUESTED = 21
+export const ORDER_COMPLETED = 30
+/** `payStatus`. */
+export const PAY_UNPAID = 10
+export const PAY_PAID = 20
+/** `deliveryStatus`. */
+export const DELIVERY_WAITING = 10
+export const DELIVERY_SENT = 20
+/** `receiptStatus`: 10 not yet received. */
+export const RECEIPT_WAITING = 10
+/** `deliveryType`. */
+export const DELIVERY_EXPRESS = 10
+export const DELIVERY_PICKUP = 20
+export const DELIVERY_STORE = 40
+/** `orderSource` values for which the order detail offers no footer. */
+export const SOURCE_OTHER = 20
+export const SOURCE_GROUP_BUY = 30
+export const SOURCE_TWO_PART = 80
+/** `assembleStatus`: 10 the group is still forming. */
+export const ASSEMBLE_FORMING = 10
+/** `prescriptionStatus`: 0 not issued yet. */
+export const PRESCRIPTION_NOT_ISSUED = 0
+/** The state text of a group-buy order whose group still forms: no pick-up code yet. */
+export const GROUP_FORMING_TEXT = '已付款，待成团'
+
+/** The filter of the order list (`type` of `user/order/lists`), one per tab of my orders. */
+export type OrderListType = 'all' | 'payment' | 'delivery' | 'received' | 'complete' | 'extract'
+
+/** The tabs of my orders, in their order. */
+export const ORDER_LIST_TABS: readonly { readonly value: OrderListType; readonly label: string }[] = [
+  { value: 'all', label: '全部' },
+  { value: 'payment', label: '待付款' },
+  { value: 'delivery', label: '待发货' },
+  { value: 'received', label: '待收货' },
+  { value: 'complete', label: '已完成' },
+  { value: 'extract', label: '待自提' },
+]
+
+/** Whether the code (sent as a number or its text) is this value. */
+export function isCode(v: unknown, code: number): boolean {
+  return v !== null && v !== undefined && v !== '' && Number(v) === code
+}
+
+/** A line flag (`refund`, `isPointProduct` …) sent as true/1/"1". */
+export function isSet(v: unknown): boolean {
+  return v === true || v === 1 || v === '1'
+}
+
+/** Whether the prescription is issued: an absent status counts as issued. */
+export function prescriptionIssued(status: unknown): boolean {
+  return !isCode(status, PRESCRIPTION_NOT_ISSUED)
+}
