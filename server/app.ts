@@ -34,6 +34,8 @@ import { registerCardCodes } from './routes/cardcodes'
 import { registerGroupOrders } from './routes/groupOrders'
 import { registerGiftPackages } from './routes/giftpackages'
 import { registerWallet } from './routes/wallet'
+// The user centre and the account pages.
+import { registerAccount } from './routes/account'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -147,6 +149,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerGroupOrders(app)
   registerGiftPackages(app)
   registerWallet(app)
+  registerAccount(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -58,6 +58,13 @@ export interface User {
    * sign-in form takes only numbers, and the reply's `mobile` stays empty.
    */
   loginMobile?: string
+  // The profile's own fields (the user-centre record), kept by the account operations.
+  /** Legal name, 18-character identity number, birth date "YYYY-MM-DD"; "" until given. */
+  realName?: string
+  idNumber?: string
+  birthday?: string
+  /** Set once the account is closed: its sessions end and it cannot sign in again. */
+  closed?: boolean
 }
 
 export interface CartLineRecord {
@@ -384,6 +391,24 @@ export interface RefundRecord {
   createTime: string
 }
 
+/** A user's application to become a distributor: 10 under review, 20 approved, 30 rejected. */
+export interface AgentApplyRecord {
+  applyId: number
+  userId: number
+  applyStatus: 10 | 20 | 30
+  rejectReason: string
+  createTime: string
+}
+
+/** A one-time member pay code: scanned at the till to pay with points, valid a few minutes. */
+export interface PayCodeRecord {
+  code: string
+  userId: number
+  /** 1 QR code, 2 barcode. */
+  type: 1 | 2
+  expiresAt: number
+}
+
 /** How long a sign-in lasts. */
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 /** How long an SMS code can be used. */
@@ -526,7 +551,9 @@ export class ShopState {
       this.sessions.delete(token)
       return null
     }
-    return this.users.get(s.userId) ?? null
+    const u = this.users.get(s.userId) ?? null
+    // A closed account has no live session, whatever token it held.
+    return u && !u.closed ? u : null
   }
 
   endSession(token: string): void {
@@ -815,6 +842,23 @@ export class ShopState {
   referredBy(refereeId: number): ReferralRecord[] {
     return this.referrals.filter((r) => r.refereeId === refereeId)
   }
+
+  // ---- account (user centre): distributor applications, member pay codes, closing ----
+
+  readonly agentApplies: AgentApplyRecord[] = []
+  readonly payCodes: PayCodeRecord[] = []
+
+  /** The user's latest distributor application, or null when the user never applied. */
+  agentApplyOf(userId: number): AgentApplyRecord | null {
+    const mine = this.agentApplies.filter((a) => a.userId === userId)
+    return mine.length ? mine[mine.length - 1] : null
+  }
+
+  /** Closes the account: every session of it ends, and sign-in is refused from now on. */
+  closeAccount(user: User): void {
+    user.closed = true
+    for (const [token, s] of this.sessions) if (s.userId === user.userId) this.sessions.delete(token)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -869,6 +913,9 @@ export function createState(): ShopState {
     const friend = s.addUser({ ...f, password: DEMO_PASSWORD }, true)
     s.bindReferrer(friend.userId, demo.userId)
   }
+  // The second shopper applied to be a distributor and was turned down.
+  const second = s.findByMobile(SECOND_MOBILE)!
+  s.agentApplies.push({ applyId: s.nextId('agentApply', 801), userId: second.userId, applyStatus: 30, rejectReason: '推荐人信息不完整', createTime: nowText() })
   return s
 }
 

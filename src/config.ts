@@ -57,3 +57,9 @@ function listSetting(v: string | undefined, fallback: string[]): readonly string
  * separated by commas. Default: the provider's gateway host.
  */
 export const alipayGateways = listSetting(env.VITE_ALIPAY_GATEWAYS, ['openapi.alipay.com'])
+
+/**
+ * The company logo on the about page: an address on the shop server's upload
+ * folder. Default: the stand-in server's drawing in the image folder.
+ */
+export const aboutLogo = setting(env.VITE_ABOUT_LOGO) || imageUrl + 'about/logo.svg'

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, isAppOrigin, ok, op, ownOrigin, text, type UploadedFile } from '../lib'
+import { ACCOUNT_CLOSED, updateProfileField } from './account'
 import { DEMO_MOBILE, NOPHONE_USER, loginUserVo, signInReply, type ShopState, type User } from '../state'
 import { AGREEMENTS, POLICY_PAGES } from '../fixtures/agreements'
 
@@ -176,6 +177,7 @@ export function registerAuth(app: FastifyInstance): void {
     if (!login || !password) return fail('请输入账号和密码')
     const user = findAccount(state, login)
     if (!user || !state.checkPassword(user, password)) return fail('账号或密码错误')
+    if (user.closed) return fail(ACCOUNT_CLOSED)
     return signInReply(state, user)
   })
 
@@ -186,6 +188,7 @@ export function registerAuth(app: FastifyInstance): void {
     if (!state.useSmsCode(mobile, code, 'login')) return fail('验证码错误或已过期')
     const user = state.findByMobile(mobile)
     if (!user) return fail('该手机号尚未注册')
+    if (user.closed) return fail(ACCOUNT_CLOSED)
     return signInReply(state, user)
   })
 
@@ -261,6 +264,8 @@ export function registerAuth(app: FastifyInstance): void {
         user.avatarUrl = value
         return ok(null, '修改成功')
       }
+      const profileBad = updateProfileField(user, type, value)
+      if (profileBad !== undefined) return profileBad ? fail(profileBad) : ok(null, '修改成功')
       return fail('不支持修改该项')
     },
     { auth: true },

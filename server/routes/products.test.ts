@@ -181,39 +181,6 @@ describe('user/coupon/receiveList', () => {
   })
 })
 
-describe('user/index/index', () => {
-  it('answers the signed-in user’s user-centre record, without the password', async () => {
-    const token = signIn()
-    const r = await form('user/index/index', { source: 'h5' }, token)
-    expect(r.code).toBe(1)
-    expect(r.data).toMatchObject({
-      user: { nickName: '澄屿会员', mobile: DEMO_MOBILE, points: 2600, balance: '128.00', avatarUrl: expect.stringMatching(/^\/image\//), cardNumber: expect.stringMatching(/^\d{12}$/) },
-      userGrade: '普通会员',
-      coupon: HELD,
-      userFavoriteNumber: 0,
-      userBrowsingNumber: 0,
-      isAgentUser: false,
-      agentApply: null,
-      invitation: { isOpen: false, invitationId: 0 },
-    })
-    expect(JSON.stringify(r.data)).not.toMatch(/password/i)
-    expect(r.data.menus.find((m: Fields) => m.sysTag === 'agent')).toMatchObject({ path: '/pages/agent/index/index' })
-    expect((await app.inject({ url: String(r.data.user.avatarUrl) })).statusCode).toBe(200)
-  })
-
-  it('gives an account without a phone an empty mobile', async () => {
-    const token = app.shop.state.createSession(app.shop.state.findByUserName('nophone')!.userId)
-    expect((await form('user/index/index', {}, token)).data.user).toMatchObject({ mobile: '', points: 0 })
-  })
-
-  it.each([
-    // A guest on the home page: the app drops code 0 of this path silently.
-    ['no token', '', 0],
-    ['an unknown or expired token', 'deadbeef', -1],
-  ])('with %s answers code %i', async (_what, token, code) => {
-    expect(await form('user/index/index', { source: 'h5' }, token)).toMatchObject({ code, data: null })
-  })
-})
 
 describe('the home decoration', () => {
   const item = (type: string) => HOME_ITEMS.find((i) => i.type === type) as Fields & { data: Fields[] }

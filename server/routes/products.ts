@@ -1,12 +1,11 @@
 // Products of the decoration widgets and of custom decorated pages: tag
 // products, points products, today's seckill and the group buys of a store,
-// claiming a decoration coupon or the home push's coupon pack, the signed-in
-// user's record (the points entrance reads it), adding to the cart, and the
-// custom pages.
+// claiming a decoration coupon or the home push's coupon pack, adding to the
+// cart, and the custom pages.
 
 import type { FastifyInstance } from 'fastify'
-import { NOT_SIGNED_IN, fail, intOf, listOf, ok, op, page, reply, text } from '../lib'
-import type { ShopState, User } from '../state'
+import { fail, intOf, listOf, ok, op, page, text } from '../lib'
+import type { ShopState } from '../state'
 import {
   DETAILS,
   PRODUCTS,
@@ -54,54 +53,6 @@ export function couponEntries(state: ShopState, userId: number | null, couponIds
 /** Coupon ids sent as a JSON list text (or a list); null when it is neither. */
 export function couponIdsOf(v: unknown): unknown[] | null {
   return listOf(v)
-}
-
-// The shop's menu of the user centre; the distribution entry sits behind the
-// distributor gate (sysTag "agent").
-const USER_MENUS = [
-  { name: '我的优惠券', icon: '', path: '/pages/user/my-coupon/my-coupon', sysTag: 'coupon' },
-  { name: '收货地址', icon: '', path: '/pages/user/address/address', sysTag: 'address' },
-  { name: '附近门店', icon: '', path: '/pages/store/nearbyStore/nearbyStore', sysTag: 'store' },
-  { name: '我的收藏', icon: '', path: '/pages/user/favorite/favorite', sysTag: 'favorite' },
-  { name: '我的足迹', icon: '', path: '/pages/user/footprint/footprint', sysTag: 'footprint' },
-  { name: '需求提交', icon: '', path: '/pages/user/demandList/demandList', sysTag: 'demand' },
-  { name: '分销中心', icon: '', path: '/pages/agent/index/index', sysTag: 'agent' },
-  { name: '设置', icon: '', path: '/pages/user/set/set', sysTag: 'setting' },
-]
-
-/** The user-centre record of a user: the `data` of `user/index/index`. */
-export function userCentreRecord(state: ShopState, u: User): Record<string, unknown> {
-  return {
-    user: {
-      userId: u.userId,
-      userName: u.userName,
-      nickName: u.nickName,
-      avatarUrl: u.avatarUrl,
-      // Empty when no phone is bound.
-      mobile: u.mobile ?? '',
-      gender: u.gender,
-      points: u.points,
-      balance: u.balance,
-      gradeId: u.gradeId,
-      gradeName: u.gradeName,
-      cardNumber: `8860${String(u.userId).padStart(8, '0')}`,
-      crmId: `CRM${u.userId}`,
-      realName: '',
-      idNumber: '',
-      birthday: '',
-      createTime: u.createTime,
-    },
-    userGrade: u.gradeName,
-    coupon: usableCouponCount(state, u.userId),
-    userFavoriteNumber: state.favourites.filter((f) => f.userId === u.userId).length,
-    userBrowsingNumber: 0,
-    orderCount: 0,
-    menus: USER_MENUS.map((m) => ({ ...m })),
-    invitation: { isOpen: false, invitationId: 0, image: '' },
-    isAgentUser: u.isAgentUser,
-    agentApply: null,
-    setting: { points_name: '积分', balance_name: '余额' },
-  }
 }
 
 function openStore(storeNo: string) {
@@ -186,14 +137,6 @@ export function registerProducts(app: FastifyInstance): void {
     return page(rows, fields.pageIndex, fields.pageSize, 20)
   })
 
-  // The signed-in user's record. Without a token the reply is code 0, which
-  // the app drops silently for this path: the home and points-mall pages call
-  // it for everybody and must not send a guest to sign in. A token that is no
-  // longer valid is an expired session (-1).
-  op(app, 'user/index/index', ({ user, token, state }) => {
-    if (!user) return token ? reply(-1, NOT_SIGNED_IN.msg) : fail(NOT_SIGNED_IN.msg)
-    return userCentreRecord(state, user)
-  })
 
   // Adds pieces of a product to the user's shop cart (or, with productType 2,
   // the points cart); the reply's data is that cart's number of lines. A
