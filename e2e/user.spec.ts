@@ -26,7 +26,7 @@ test('signed in, the user centre shows the name, the masked number and the count
   const c = centre(page)
   await expect(c.locator('.mobile')).toHaveText('138****0001')
   const shop = c.locator('.orders').first()
-  await expect(shop).toContainText('全部订单(23)')
+  await expect(shop).toContainText('全部订单(31)')
   await expect(shop.locator('.entry', { hasText: '待付款' }).locator('.badge')).toHaveText('4')
   await expect(shop.locator('.entry', { hasText: '待发货' }).locator('.badge')).toHaveText('4')
   await expect(c.locator('.orders').nth(1)).toContainText('全部订单(1)')

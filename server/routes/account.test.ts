@@ -4,6 +4,7 @@ import { buildServer } from '../app'
 import { AGENT_MOBILE, DEMO_MOBILE, SECOND_MOBILE } from '../state'
 import { birthdayError } from './account'
 import { shopClient } from '../testClient'
+import { RUNNING_INVITATION_ID } from '../fixtures/coupons'
 
 let app: FastifyInstance
 
@@ -20,8 +21,8 @@ type Fields = Record<string, unknown>
 const form = (path: string, fields: Record<string, string | number>, token = '') => shopClient(app).post(path, { ...fields, token })
 const get = (path: string, query: Record<string, string | number>, token = '') => shopClient(app).get(path, { ...query, token })
 const json = (path: string, fields: Fields = {}, token = '') => shopClient(app).postJson(path, fields, token)
-/** Coupons the demo shopper can use from the seed (two held, one expired). */
-const HELD = 2
+/** Coupons the demo shopper can use from the seed: two of the checkout's and fourteen of the coupon pages'. */
+const HELD = 16
 
 function signIn(mobile = DEMO_MOBILE): string {
   const u = app.shop.state.findByMobile(mobile)!
@@ -42,7 +43,7 @@ describe('user/index/index', () => {
       userBrowsingNumber: 0,
       isAgentUser: false,
       agentApply: null,
-      invitation: { isOpen: true, invitationId: 3001 },
+      invitation: { isOpen: true, invitationId: RUNNING_INVITATION_ID },
     })
     expect(JSON.stringify(r.data)).not.toMatch(/password/i)
     expect(r.data.menus.find((m: Fields) => m.sysTag === 'agent')).toMatchObject({ path: '/pages/agent/index/index' })
@@ -52,7 +53,8 @@ describe('user/index/index', () => {
     expect(r.data.menus.map((m: Fields) => m.name)).toEqual(expect.arrayContaining(['我的钱包', '积分明细', '我的评价', '用户留言', '关于我们', '我的消息', '关怀模式']))
     expect(r.data.user).toMatchObject({ crmId: expect.stringMatching(/^CRM\d+$/), realName: '', idNumber: '', birthday: '' })
     // Shop and points orders, recharges left out.
-    expect(r.data.orderCount).toBe(24)
+    // 24 of my orders and the 8 completed orders seeded with their refunds.
+    expect(r.data.orderCount).toBe(32)
   })
 
   it('counts only the coupons the user can still use, from the coupon store', async () => {
@@ -88,7 +90,7 @@ describe('user/index/index', () => {
 describe('/user/order/statistics', () => {
   it('counts the seeded shop orders and points orders under each list name of my orders', async () => {
     const token = signIn()
-    expect((await form('/user/order/statistics', { isPointOrder: 0 }, token)).data).toEqual({ all: 23, payment: 4, delivery: 4, received: 3, complete: 5, extract: 3 })
+    expect((await form('/user/order/statistics', { isPointOrder: 0 }, token)).data).toEqual({ all: 31, payment: 4, delivery: 4, received: 3, complete: 13, extract: 3 })
     expect((await form('/user/order/statistics', { isPointOrder: 1 }, token)).data).toEqual({ all: 1, payment: 0, delivery: 0, received: 0, complete: 1, extract: 0 })
     // The counts are the order list's own rows.
     for (const type of ['all', 'payment', 'delivery', 'received', 'complete', 'extract']) {
@@ -102,7 +104,7 @@ describe('/user/order/statistics', () => {
     const o = app.shop.state.findOrderByNo('2025030500004')!
     o.deliveryStatus = 20
     expect((await form('/user/order/statistics', { isPointOrder: 0 }, signIn())).data).toMatchObject({ delivery: 3, received: 4 })
-    expect((await form('/user/order/statistics', { isPointOrder: 0 }, signIn(SECOND_MOBILE))).data).toMatchObject({ all: 1, received: 0 })
+    expect((await form('/user/order/statistics', { isPointOrder: 0 }, signIn(SECOND_MOBILE))).data).toMatchObject({ all: 2, received: 0 })
     expect((await form('/user/order/statistics', { isPointOrder: 0 })).code).toBe(-1)
   })
 })

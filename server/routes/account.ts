@@ -9,7 +9,8 @@ import { randomInt } from 'node:crypto'
 import { NOT_SIGNED_IN, fail, intOf, ok, op, page, reply, text } from '../lib'
 import type { ShopState, User } from '../state'
 import { usableCouponCount } from './products'
-import { orderMatchesList } from './orders'
+import { isMyOrder, orderMatchesList } from './orders'
+import { RUNNING_INVITATION_ID } from '../fixtures/coupons'
 
 export const ACCOUNT_CLOSED = '该账号已注销'
 
@@ -36,7 +37,7 @@ export const USER_MENUS = [
 ]
 
 /** The invitation-gift activity the user centre's banner leads to. */
-export const INVITATION = { isOpen: true, invitationId: 3001, image: '/image/user/invite-banner.svg' }
+export const INVITATION = { isOpen: true, invitationId: RUNNING_INVITATION_ID, image: '/image/user/invite-banner.svg' }
 
 /** The member card number of a user: twelve digits. */
 export function cardNumberOf(u: User): string {
@@ -70,7 +71,7 @@ export function userCentreRecord(state: ShopState, u: User): Record<string, unkn
     coupon: usableCouponCount(state, u.userId),
     userFavoriteNumber: state.favourites.filter((f) => f.userId === u.userId).length,
     userBrowsingNumber: 0,
-    orderCount: state.ordersOf(u.userId).filter((o) => !o.recharge).length,
+    orderCount: state.ordersOf(u.userId).filter(isMyOrder).length,
     menus: USER_MENUS.map((m) => ({ ...m })),
     invitation: { ...INVITATION },
     isAgentUser: u.isAgentUser,
@@ -87,7 +88,7 @@ export type OrderListName = (typeof ORDER_LIST_NAMES)[number]
 
 export function orderStatistics(state: ShopState, userId: number, isPointOrder: 0 | 1): Record<OrderListName, number> {
   // Recharges are orders too, but not the shopper's purchases.
-  const orders = state.ordersOf(userId).filter((o) => !o.recharge && o.isPointOrder === isPointOrder)
+  const orders = state.ordersOf(userId).filter((o) => isMyOrder(o) && o.isPointOrder === isPointOrder)
   const out = {} as Record<OrderListName, number>
   for (const name of ORDER_LIST_NAMES) out[name] = orders.filter((o) => orderMatchesList(o, name)).length
   return out

@@ -39,6 +39,14 @@ export function orderMatchesList(o: OrderRecord, type: unknown): boolean {
   }
 }
 
+/**
+ * An order of my orders: not a recharge, and not a gift package, which has
+ * its own list (my gift packages).
+ */
+export function isMyOrder(o: OrderRecord): boolean {
+  return !o.recharge && !o.giftPackage
+}
+
 export const CANCEL_REFUSED = '订单当前状态不能取消'
 export const RECEIPT_REFUSED = '订单当前状态不能确认收货'
 export const RECEIPT_DONE = '确认收货成功'
@@ -56,7 +64,7 @@ export function registerOrders(app: FastifyInstance): void {
       const points = intOf(fields.isPointOrder, 0) === 1 ? 1 : 0
       const rows = state
         .ordersOf(user.userId)
-        .filter((o) => !o.recharge && o.isPointOrder === points && orderMatchesList(o, fields.type))
+        .filter((o) => isMyOrder(o) && o.isPointOrder === points && orderMatchesList(o, fields.type))
       const p = page(rows, fields.pageIndex, fields.pageSize)
       return { ...p, records: p.records.map(orderSummaryView) }
     },

@@ -252,7 +252,7 @@ describe('the user centre against the stand-in shop', () => {
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('澄屿会员')
     expect(wrapper.text()).toContain('138****0001')
-    expect(wrapper.text()).toContain('全部订单(23)')
+    expect(wrapper.text()).toContain('全部订单(31)')
     expect(wrapper.text()).toContain('全部订单(1)')
     expect(wrapper.text()).toContain('2600')
   })
