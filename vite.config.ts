@@ -45,23 +45,40 @@ function themeInHtml(): Plugin {
   }
 }
 
-// The map of every page (pageModules.ts) is a chunk of its own that a start on
-// the home page fetches only when idle. A start on any other page needs it at
-// once: a small script in the page asks for it beside the app's own code, so
-// that it does not wait for the app to run first.
-function preloadPageMapForDeepLinks(): Plugin {
+// What the first page needs is fetched beside the app's own code, not after it
+// has run: a small script in the page asks for the home page's chunk and the
+// chunks it imports when the address opens the home page, and for the map of
+// every other page (pageModules.ts, otherwise fetched only when idle) when it
+// opens any other page.
+function preloadFirstPage(): Plugin {
   return {
-    name: 'preload-page-map',
+    name: 'preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pageModules.ts'))
-        if (!chunk) return html
-        const href = JSON.stringify('./' + chunk.fileName)
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const of = (suffix: string) => chunks.find((c) => c.facadeModuleId?.endsWith(suffix))
+        const map = of('/src/pageModules.ts')
+        const home = of('/src/pages/index/index.vue')
+        if (!map || !home) return html
+        // The home chunk and what it imports, but not the app's own entry chunk.
+        const homeFiles: string[] = []
+        const walk = (file: string) => {
+          const c = byFile.get(file)
+          if (!c || c.isEntry || homeFiles.includes(file)) return
+          homeFiles.push(file)
+          for (const f of c.imports) walk(f)
+        }
+        walk(home.fileName)
+        // Their styles too, fetched early; the app applies them when it imports the chunks.
+        const homeCss = homeFiles.flatMap((f) => [...((byFile.get(f) as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])])
+        const list = (files: string[]) => JSON.stringify(files.map((f) => './' + f))
         const script =
-          `<script>(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
-          `if(r&&r!=='pages/index/index'){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${href};document.head.appendChild(l)}})()</script>`
+          `<script>(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0],h=!r||r==='pages/index/index';` +
+          `function p(f,s){for(var i=0;i<f.length;i++){var l=document.createElement('link');if(s){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}}` +
+          `if(h){p(${list(homeFiles)});p(${list(homeCss)},1)}else p(${list([map.fileName])})})()</script>`
         return html.replace('</head>', `  ${script}\n  </head>`)
       },
     },
@@ -70,7 +87,7 @@ function preloadPageMapForDeepLinks(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [themeInHtml(), rpxInTemplates(), vue(), preloadPageMapForDeepLinks()],
+  plugins: [themeInHtml(), rpxInTemplates(), vue(), preloadFirstPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss() as never] } },
   server: {

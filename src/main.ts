@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import { store } from './store'
 import { setStorageSync } from './platform/storage'
-import { getSystemInfoSync } from './platform/system'
+import { parseUserAgent } from './platform/system'
 import { installGlobals } from './common/install'
 import { globalComponents } from './components/globalComponents'
 import App from './App.vue'
@@ -33,7 +33,8 @@ function detectIsWx(): boolean {
 
 function recordDeviceFlags(): void {
   setStorageSync('isWx', detectIsWx())
-  const model = String(getSystemInfoSync().model ?? '').toLowerCase()
+  // The model comes from the user agent; reading it needs no layout, which is not done yet.
+  const model = parseUserAgent(navigator.userAgent || '').model.toLowerCase()
   const isIphone = model.includes('iphone')
   setStorageSync('isIphone', isIphone)
   if (!isIphone) console.log('main.ts: 当前设备不是iPhone')
