@@ -128,7 +128,7 @@ export function registerMine(app: FastifyInstance): void {
         .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.favId - a.favId)
         .map((f) => {
           const e = productEntry(f.productNo, f.storeNo)
-          return e ? { ...e, favoriteId: f.favId, createTime: f.createTime } : null
+          return e ? ({ ...e, favoriteId: f.favId, createTime: f.createTime } as Record<string, unknown>) : null
         })
         .filter((e): e is Record<string, unknown> => !!e && nameMatches(e, name))
       return page(rows, fields.pageIndex, fields.pageSize, 15)
@@ -160,7 +160,7 @@ export function registerMine(app: FastifyInstance): void {
         .footprintsOf(user.userId)
         .map((f) => {
           const e = productEntry(f.productNo, f.storeNo)
-          return e ? { ...e, imageUrl: e.productImage, historyId: f.historyId, createTime: f.createTime } : null
+          return e ? ({ ...e, imageUrl: e.productImage, historyId: f.historyId, createTime: f.createTime } as Record<string, unknown>) : null
         })
         .filter((e): e is Record<string, unknown> => !!e && nameMatches(e, name))
       return page(rows, fields.pageIndex, fields.pageSize, 10)
