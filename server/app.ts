@@ -36,6 +36,8 @@ import { registerGiftPackages } from './routes/giftpackages'
 import { registerWallet } from './routes/wallet'
 // The user centre and the account pages.
 import { registerAccount } from './routes/account'
+// Messages, favourites, footprints, my evaluations, demands and leave-words.
+import { registerMine } from './routes/mine'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -150,6 +152,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerGiftPackages(app)
   registerWallet(app)
   registerAccount(app)
+  registerMine(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

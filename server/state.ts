@@ -35,6 +35,7 @@ import { seedCardCodes } from './fixtures/cardCodes'
 import { seedGroupOrders } from './fixtures/groupOrders'
 import { intOf } from './lib'
 import { seedWithdrawals } from './fixtures/wallet'
+import { seedMine } from './fixtures/mine'
 
 export interface User {
   userId: number
@@ -226,6 +227,8 @@ export interface OrderEvaluationRecord {
   /** `fileId`s of the pictures, each uploaded by the buyer. */
   imageList: number[]
   createTime: string
+  /** Pictures of a seeded evaluation, server addresses (seeded ones have no uploads). */
+  pictures?: string[]
 }
 
 /** Order codes, as the order pages read them. */
@@ -859,6 +862,31 @@ export class ShopState {
     user.closed = true
     for (const [token, s] of this.sessions) if (s.userId === user.userId) this.sessions.delete(token)
   }
+
+  // ---- messages, footprints, demands and leave-words (routes/mine.ts) ----
+  readonly messages: MessageRecord[] = []
+  readonly footprints: FootprintRecord[] = []
+  readonly demands: DemandRecord[] = []
+  readonly leaveWords: LeaveWordRecord[] = []
+
+  /** The user's messages of one kind, newest first. */
+  messagesOf(userId: number, messageType: 10 | 20): MessageRecord[] {
+    return this.messages.filter((m) => m.userId === userId && m.messageType === messageType).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.messageId - a.messageId)
+  }
+
+  /** The user's footprints, newest first. */
+  footprintsOf(userId: number): FootprintRecord[] {
+    return this.footprints.filter((f) => f.userId === userId).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.historyId - a.historyId)
+  }
+
+  /** Records a visit of a product page; a product seen again moves to the top with the new time. */
+  addFootprint(userId: number, productNo: string, storeNo: string, at = new Date()): FootprintRecord {
+    const old = this.footprints.findIndex((f) => f.userId === userId && f.productNo === productNo && f.storeNo === storeNo)
+    if (old >= 0) this.footprints.splice(old, 1)
+    const rec: FootprintRecord = { historyId: this.nextId('footprint', 4001), userId, productNo, storeNo, createTime: nowText(at) }
+    this.footprints.push(rec)
+    return rec
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -916,6 +944,8 @@ export function createState(): ShopState {
   // The second shopper applied to be a distributor and was turned down.
   const second = s.findByMobile(SECOND_MOBILE)!
   s.agentApplies.push({ applyId: s.nextId('agentApply', 801), userId: second.userId, applyStatus: 30, rejectReason: '推荐人信息不完整', createTime: nowText() })
+  // The account pages: messages, favourites, footprints and a processed demand.
+  seedMine(s, demo.userId)
   return s
 }
 
@@ -1002,5 +1032,55 @@ export interface WithdrawalRecord {
   bankCard: string
   bankAccount: string
   applyStatus: WithdrawalState
+  createTime: string
+}
+
+// ---- messages, footprints, demands and leave-words ----
+
+/** A notice to one user: 10 system, 20 logistics. */
+export interface MessageRecord {
+  messageId: number
+  userId: number
+  messageType: 10 | 20
+  message: string
+  /** 0 not read yet. */
+  isRead: 0 | 1
+  createTime: string
+}
+
+/** A product page the user has opened. */
+export interface FootprintRecord {
+  historyId: number
+  userId: number
+  productNo: string
+  storeNo: string
+  createTime: string
+}
+
+/** A product asked for that a store lacks; `status` 1 while the shop handles it, 2 once handled. */
+export interface DemandRecord {
+  id: number
+  userId: number
+  name: string
+  address: string
+  telephoneNumber: string
+  productDesc: string
+  quantity: string
+  outStockReason: string
+  storeNo: string
+  imageId: number
+  image: string
+  diseaseDesc: string
+  status: 1 | 2
+  createTime: string
+}
+
+/** A message left to the shop under one of its categories. */
+export interface LeaveWordRecord {
+  id: number
+  userId: number
+  category: string
+  workNumber: string
+  content: string
   createTime: string
 }

@@ -39,8 +39,9 @@ describe('user/index/index', () => {
       user: { nickName: '澄屿会员', mobile: DEMO_MOBILE, points: 2600, balance: '128.00', avatarUrl: expect.stringMatching(/^\/image\//), cardNumber: expect.stringMatching(/^\d{12}$/) },
       userGrade: '普通会员',
       coupon: HELD,
-      userFavoriteNumber: 0,
-      userBrowsingNumber: 0,
+      // The demo shopper's seeded favourites and footprints (fixtures/mine.ts).
+      userFavoriteNumber: 20,
+      userBrowsingNumber: 14,
       isAgentUser: false,
       agentApply: null,
       invitation: { isOpen: true, invitationId: RUNNING_INVITATION_ID },

@@ -70,7 +70,7 @@ export function userCentreRecord(state: ShopState, u: User): Record<string, unkn
     userGrade: u.gradeName,
     coupon: usableCouponCount(state, u.userId),
     userFavoriteNumber: state.favourites.filter((f) => f.userId === u.userId).length,
-    userBrowsingNumber: 0,
+    userBrowsingNumber: state.footprintsOf(u.userId).length,
     orderCount: state.ordersOf(u.userId).filter(isMyOrder).length,
     menus: USER_MENUS.map((m) => ({ ...m })),
     invitation: { ...INVITATION },

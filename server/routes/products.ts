@@ -197,6 +197,8 @@ export function registerProducts(app: FastifyInstance): void {
     const stock = spec ? specList.reduce((n, k) => n + k.specForm.stockNum, 0) : state.stockOf(p.productNo, storeNo)
     const comments = productComments(p.productNo)
     const image = productImage(p)
+    // Opening a product page leaves a footprint for a signed-in shopper.
+    if (user) state.addFootprint(user.userId, p.productNo, storeNo)
     return {
       product: {
         productNo: p.productNo,

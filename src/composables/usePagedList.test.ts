@@ -196,6 +196,27 @@ describe('usePagedList', () => {
     expect(l.no_more.value).toBe(true)
   })
 
+  it('emptyPastLast: a page without rows completes the list; a reach past lastPage sends nothing and completes it', () => {
+    const { sent, list } = setup({ endRule: 'emptyPastLast' })
+    const l = list()
+    l.reload()
+    sent[0].reply({ records: rows(1, 2), lastPage: 2 })
+    expect(l.no_more.value).toBe(false)
+    l.loadMore()
+    sent[1].reply({ records: rows(3, 2), lastPage: 2 })
+    // Rows came back, so the list is not complete yet, although this was the last page.
+    expect([l.no_more.value, l.loadingType.value]).toEqual([false, 0])
+    l.loadMore()
+    expect(sent).toHaveLength(2)
+    expect([l.no_more.value, l.loadingType.value]).toEqual([true, 2])
+    // A page without rows (a server that counts more pages than it has) completes it at once.
+    l.reload()
+    sent[2].reply({ records: [], lastPage: 3 })
+    expect([l.no_more.value, l.isEmpty.value]).toEqual([true, true])
+    l.loadMore()
+    expect(sent).toHaveLength(3)
+  })
+
   it('emptyOnMissing: a reply without its page record empties the list, on a later page too', () => {
     const { sent, list } = setup({ endRule: 'pastLast', emptyOnMissing: true })
     const l = list()

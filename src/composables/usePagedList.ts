@@ -14,9 +14,11 @@ import { onReachBottom } from '../platform/lifecycle'
  * - "empty": a page comes back without rows;
  * - "pastLast": only when the shopper asks for a page past `lastPage`, which
  *   is then not sent (a page may also set `no_more` after a reply);
+ * - "emptyPastLast": a page comes back without rows, or the shopper asks for
+ *   a page past `lastPage`, which is then not sent;
  * - "none": never by itself (the page sets `no_more` when it wants).
  */
-export type EndRule = 'lastPage' | 'total' | 'empty' | 'pastLast' | 'none'
+export type EndRule = 'lastPage' | 'total' | 'empty' | 'pastLast' | 'emptyPastLast' | 'none'
 
 /** What a page of the list carries: `records`, `lastPage`, `total` (any may be missing). */
 export interface PageData<T> {
@@ -140,6 +142,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
           no_more.value = list.value.length >= total.value
           break
         case 'empty':
+        case 'emptyPastLast':
           no_more.value = rows.length === 0
           break
         case 'pastLast':
@@ -175,7 +178,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
       return
     }
     const next = page.value + 1
-    if ((endRule === 'lastPage' || endRule === 'pastLast') && next > lastPage.value) {
+    if ((endRule === 'lastPage' || endRule === 'pastLast' || endRule === 'emptyPastLast') && next > lastPage.value) {
       no_more.value = true
       return
     }
