@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SignIn from './signin.vue'
+import Rule from './rule/rule.vue'
 import { mountPage } from '../../../test/page'
 import { fakeShop, ok, refuse } from '../../../components/product/testing'
 import { getStorageSync, setStorageSync } from '../../../platform/storage'
@@ -90,5 +91,18 @@ describe('the daily sign-in', () => {
     p.fire('show')
     await flush()
     expect(s.to('plus/sign/sign/index')).toHaveLength(2)
+  })
+})
+
+describe('the sign-in rules page', () => {
+  // Sanitising is RichText's own (and tested there, under a faithful parser).
+  it('shows the server’s rules as rich text', async () => {
+    fakeShop({ 'plus/sign/sign/getSign': () => ok('<p>每天<strong>5积分</strong></p>') })
+    const p = mountPage(Rule, { route: 'pages/plus/signin/rule/rule' })
+    await vi.waitFor(async () => {
+      await flush()
+      expect(p.wrapper.find('[data-test="sign-rule"] strong').exists()).toBe(true)
+    })
+    expect(p.wrapper.find('[data-test="sign-rule"]').text()).toBe('每天5积分')
   })
 })
