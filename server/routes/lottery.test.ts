@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE, SECOND_MOBILE } from '../state'
 import { DRAWS_PER_DAY, PRIZES, FORMS } from '../fixtures/lottery'
-import { ALREADY_RECEIVED, BAD_CONTENT, NO_ADDRESS, NO_DRAWS_LEFT, NO_POINTS, NO_RECORD, drawPrize } from './lottery'
+import { ALREADY_RECEIVED, BAD_CONTENT, NO_ORDER_PRODUCT, NO_ADDRESS, NO_DRAWS_LEFT, NO_POINTS, NO_RECORD, drawPrize } from './lottery'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -163,5 +163,14 @@ describe('custom forms', () => {
     expect((await json('plus/table/table/add', { content: filled({ 电子邮箱: 'not-mail' }), tableId: 1, orderProductId: 0 })).code).toBe(1)
     expect(await json('plus/table/table/add', { content: filled().slice(1), tableId: 1, orderProductId: 0 })).toMatchObject({ code: 0, msg: BAD_CONTENT })
     expect(st().formAnswers).toHaveLength(2)
+  })
+
+  it('ties answers only to a line of the shopper’s own orders', async () => {
+    const firstLine = (mobile: string) => st().ordersOf(user(mobile).userId).flatMap((o) => o.lines)[0].orderProductId
+    const own = firstLine(DEMO_MOBILE)
+    const theirs = firstLine(SECOND_MOBILE)
+    expect((await json('plus/table/table/add', { content: filled(), tableId: 1, orderProductId: own })).code).toBe(1)
+    expect(st().formAnswers[0].orderProductId).toBe(own)
+    expect(await json('plus/table/table/add', { content: filled(), tableId: 1, orderProductId: theirs })).toMatchObject({ code: 0, msg: NO_ORDER_PRODUCT })
   })
 })

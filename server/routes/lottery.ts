@@ -20,6 +20,7 @@ export const ALREADY_RECEIVED = '奖品已领取，请等待发货'
 export const NO_ADDRESS = '请选择收件地址'
 export const NO_FORM = '表单不存在'
 export const BAD_CONTENT = '表单内容有误'
+export const NO_ORDER_PRODUCT = '订单商品不存在'
 
 const TICKER_SIZE = 10
 
@@ -186,6 +187,9 @@ export function registerLottery(app: FastifyInstance): void {
     ({ state, user, fields }) => {
       const f = findForm(intOf(fields.tableId, 0, 1))
       if (!f) return fail(NO_FORM)
+      // Answers tied to an ordered product only for a line of the user's own orders.
+      const orderProductId = intOf(fields.orderProductId, 0, 0)
+      if (orderProductId && !state.ordersOf(user.userId).some((o) => o.lines.some((l) => l.orderProductId === orderProductId))) return fail(NO_ORDER_PRODUCT)
       const content = listOf(fields.content)
       if (!content || content.length !== f.tableData.length) return fail(BAD_CONTENT)
       const answers: Record<string, unknown>[] = []
@@ -197,7 +201,7 @@ export function registerLottery(app: FastifyInstance): void {
         if (!answerFits(field, v)) return fail(`${field.name}填写有误`)
         answers.push({ name: field.name, type: field.type, value: v })
       }
-      state.formAnswers.push({ answerId: state.nextId('formAnswer', 1), userId: user.userId, tableId: f.tableId, orderProductId: intOf(fields.orderProductId, 0, 0), content: answers, createTime: nowText() })
+      state.formAnswers.push({ answerId: state.nextId('formAnswer', 1), userId: user.userId, tableId: f.tableId, orderProductId, content: answers, createTime: nowText() })
       return ok(null, '提交成功')
     },
     { auth: true },
