@@ -38,6 +38,9 @@ import { registerWallet } from './routes/wallet'
 import { registerAccount } from './routes/account'
 // Messages, favourites, footprints, my evaluations, demands and leave-words.
 import { registerMine } from './routes/mine'
+// The points lottery, custom forms and the daily sign-in.
+import { registerLottery } from './routes/lottery'
+import { registerSignIn } from './routes/signin'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -153,6 +156,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerWallet(app)
   registerAccount(app)
   registerMine(app)
+  registerLottery(app)
+  registerSignIn(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

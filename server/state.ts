@@ -36,6 +36,7 @@ import { seedGroupOrders } from './fixtures/groupOrders'
 import { intOf } from './lib'
 import { seedWithdrawals } from './fixtures/wallet'
 import { seedMine } from './fixtures/mine'
+import { seedLottery } from './fixtures/lottery'
 
 export interface User {
   userId: number
@@ -887,6 +888,49 @@ export class ShopState {
     this.footprints.push(rec)
     return rec
   }
+
+  // ---- points lottery, daily sign-in, custom-form answers ----
+
+  readonly lotteryWins: LotteryWinRecord[] = []
+  readonly lotteryDraws: { userId: number; day: string; count: number }[] = []
+  readonly signIns: SignInRecord[] = []
+  readonly formAnswers: FormAnswerRecord[] = []
+
+  /** How many draws the user has made on that day ("YYYY-MM-DD"). */
+  drawsOn(userId: number, day: string): number {
+    return this.lotteryDraws.find((d) => d.userId === userId && d.day === day)?.count ?? 0
+  }
+
+  countDraw(userId: number, day: string): void {
+    const d = this.lotteryDraws.find((x) => x.userId === userId && x.day === day)
+    if (d) d.count++
+    else this.lotteryDraws.push({ userId, day, count: 1 })
+  }
+
+  addLotteryWin(w: Omit<LotteryWinRecord, 'recordId'>): LotteryWinRecord {
+    const rec: LotteryWinRecord = { ...w, recordId: this.nextId('lotteryWin', 3001) }
+    this.lotteryWins.push(rec)
+    return rec
+  }
+
+  /** The user's wins, newest first. */
+  lotteryWinsOf(userId: number): LotteryWinRecord[] {
+    return this.lotteryWins.filter((w) => w.userId === userId).sort(newestWinFirst)
+  }
+
+  ownLotteryWin(userId: number, recordId: unknown): LotteryWinRecord | undefined {
+    const id = intOf(recordId, 0, 1)
+    return id ? this.lotteryWins.find((w) => w.userId === userId && w.recordId === id) : undefined
+  }
+
+  /** The days ("YYYY-MM-DD") the user signed in on, oldest first. */
+  signInsOf(userId: number): SignInRecord[] {
+    return this.signIns.filter((r) => r.userId === userId).sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
+  }
+
+  signedOn(userId: number, day: string): boolean {
+    return this.signIns.some((r) => r.userId === userId && r.day === day)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -946,6 +990,8 @@ export function createState(): ShopState {
   s.agentApplies.push({ applyId: s.nextId('agentApply', 801), userId: second.userId, applyStatus: 30, rejectReason: '推荐人信息不完整', createTime: nowText() })
   // The account pages: messages, favourites, footprints and a processed demand.
   seedMine(s, demo.userId)
+  // The lottery: the demo shopper's earlier wins and other shoppers' for the ticker.
+  seedLottery(s, demo.userId)
   return s
 }
 
@@ -1083,4 +1129,50 @@ export interface LeaveWordRecord {
   workNumber: string
   content: string
   createTime: string
+}
+// ---- points lottery, daily sign-in, custom forms ----
+
+/** One prize won: points and coupons are credited at once; goods wait for an address. */
+export interface LotteryWinRecord {
+  recordId: number
+  userId: number
+  prizeId: number
+  recordName: string
+  recordImage: string
+  /** The prize kind: 1 points, 2 coupon, 3 goods. */
+  type: number
+  /** 0 while a goods prize waits to be sent; 1 once received (points and coupons at once). */
+  status: 0 | 1
+  /** The delivery address given for a goods prize, as one line; "" until given. */
+  address: string
+  createTime: string
+}
+
+export interface SignInRecord {
+  userId: number
+  /** Local date, "YYYY-MM-DD". */
+  day: string
+  points: number
+  createTime: string
+}
+
+/** A filled custom form, as the shopper sent it. */
+export interface FormAnswerRecord {
+  answerId: number
+  userId: number
+  tableId: number
+  orderProductId: number
+  content: Record<string, unknown>[]
+  createTime: string
+}
+
+/** Wins by the time won, newest first (the record id breaks a tie). */
+export function newestWinFirst(a: LotteryWinRecord, b: LotteryWinRecord): number {
+  return a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.recordId - a.recordId
+}
+
+/** A local date as "YYYY-MM-DD". */
+export function dayText(d: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }

@@ -29,3 +29,18 @@ export function parseLocalDateTime(text: unknown): number {
 export function getDateSeconds(text: unknown): number {
   return parseLocalDateTime(text) / 1000
 }
+
+/**
+ * How long ago a server time was, in its largest whole unit: "3天前",
+ * "2小时前", "1分钟前", else seconds ("0秒前" for a time not yet past). ""
+ * when the time cannot be read.
+ */
+export function timeSince(text: unknown, now: number = Date.now()): string {
+  const at = parseLocalDateTime(text)
+  if (Number.isNaN(at)) return ''
+  const s = Math.max(0, Math.floor((now - at) / 1000))
+  if (s >= 86400) return Math.floor(s / 86400) + '天前'
+  if (s >= 3600) return Math.floor(s / 3600) + '小时前'
+  if (s >= 60) return Math.floor(s / 60) + '分钟前'
+  return s + '秒前'
+}
