@@ -36,6 +36,9 @@ import { registerGiftPackages } from './routes/giftpackages'
 import { registerWallet } from './routes/wallet'
 // The user centre and the account pages.
 import { registerAccount } from './routes/account'
+// The presale list, the live rooms and the task centre.
+import { registerPresale } from './routes/presale'
+import { registerTasks } from './routes/tasks'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -150,6 +153,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerGiftPackages(app)
   registerWallet(app)
   registerAccount(app)
+  registerPresale(app)
+  registerTasks(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 
