@@ -20,8 +20,9 @@ describe('loadPage', () => {
   }, LOADS_REAL_PAGES_MS)
 
   it('a route without a page of its own gets the shared placeholder view, also the second time', async () => {
-    const a = await loadPage('pages/task/index')
-    expect(await loadPage('pages/task/index')).toBe(a)
+    // (The task centre has a page of its own now; the bargain list has none yet.)
+    const a = await loadPage('pages/plus/bargain/list/list')
+    expect(await loadPage('pages/plus/bargain/list/list')).toBe(a)
     expect(await loadPage('pages/plus/seckill/list/list')).toBe(a)
   }, LOADS_REAL_PAGES_MS)
 
