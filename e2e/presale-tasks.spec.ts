@@ -47,7 +47,9 @@ test('the live rooms show their badges and say where to watch', async ({ page })
 test('the task centre shows the tasks and a finished one with its reward, and leads to the sign-in', async ({ page }) => {
   const { token } = await signIn(page)
   await page.request.post('/api/front/plus/task/task/dayTask', { form: { token, appId: '10001', taskType: 'article' } })
-  await page.goto('/#/pages/task/index')
+  // The user centre's menu leads there.
+  await page.goto('/#/pages/user/index/index')
+  await frame(page, 'pages/user/index/index').getByText('任务中心').click()
   const centre = frame(page, 'pages/task/index')
   const article = centre.locator('[data-test="task"]', { hasText: '分享文章' })
   await expect(article.getByRole('button')).toHaveText('今日已完成')
