@@ -41,6 +41,9 @@ import { registerMine } from './routes/mine'
 // The points lottery, custom forms and the daily sign-in.
 import { registerLottery } from './routes/lottery'
 import { registerSignIn } from './routes/signin'
+// The presale list, the live rooms and the task centre.
+import { registerPresale } from './routes/presale'
+import { registerTasks } from './routes/tasks'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -158,6 +161,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMine(app)
   registerLottery(app)
   registerSignIn(app)
+  registerPresale(app)
+  registerTasks(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

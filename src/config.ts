@@ -63,3 +63,6 @@ export const alipayGateways = listSetting(env.VITE_ALIPAY_GATEWAYS, ['openapi.al
  * folder. Default: the stand-in server's drawing in the image folder.
  */
 export const aboutLogo = setting(env.VITE_ABOUT_LOGO) || imageUrl + 'about/logo.svg'
+
+/** The messenger's identifier of the live-player plugin that plays the shop's live rooms; "" = none. */
+export const livePlayerPluginId = setting(env.VITE_LIVE_PLAYER_PLUGIN)

@@ -20,9 +20,10 @@ describe('loadPage', () => {
   }, LOADS_REAL_PAGES_MS)
 
   it('a route without a page of its own gets the shared placeholder view, also the second time', async () => {
-    const a = await loadPage('pages/task/index')
-    expect(await loadPage('pages/task/index')).toBe(a)
-    expect(await loadPage('pages/plus/seckill/list/list')).toBe(a)
+    // Paths with no page file, so that the case holds however many pages are built.
+    const a = await loadPage('pages/not/built')
+    expect(await loadPage('pages/not/built')).toBe(a)
+    expect(await loadPage('pages/also/not-built')).toBe(a)
   }, LOADS_REAL_PAGES_MS)
 
   it('the titles arrive with the page map', async () => {

@@ -31,6 +31,7 @@ export const USER_MENUS = [
   menu('需求提交', 'demand', '/pages/user/demandList/demandList'),
   menu('用户留言', 'leave', '/pages/user/leaveWords/leaveWords'),
   menu('分销中心', 'agent', '/pages/agent/index/index'),
+  menu('任务中心', 'task', '/pages/task/index'),
   menu('关于我们', 'about', '/pages/user/guanyu/guanyu'),
   menu('关怀模式', 'care', ''),
   menu('设置', 'setting', '/pages/user/set/set'),

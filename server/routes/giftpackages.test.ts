@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE, SECOND_MOBILE } from '../state'
-import { BAD_PHONE, BAD_SPEC, CHOOSE_PRODUCTS, NO_ADDRESS, NO_GIFT_ORDER, NO_LINKMAN, NO_PACKAGE, NO_STORE, PACKAGE_OFF } from './giftpackages'
+import { BAD_CODE, BAD_PHONE, BAD_SPEC, CHOOSE_PRODUCTS, NO_ADDRESS, NO_GIFT_ORDER, NO_LINKMAN, NO_PACKAGE, NO_STORE, PACKAGE_OFF } from './giftpackages'
 import { REPEATED } from './checkout'
 import { NO_ORDER } from './payment'
 
@@ -172,5 +172,37 @@ describe('bought gift packages', () => {
     expect(await get('plus/package/order/orderDetail', { orderNo: '2025031000001' }, tokenOf(SECOND_MOBILE))).toMatchObject({ code: 0, msg: NO_GIFT_ORDER })
     // A shop order is no gift package.
     expect((await get('plus/package/order/orderDetail', { orderNo: '2025030500001' })).code).toBe(0)
+  })
+})
+
+describe('plus/package/package/index', () => {
+  const index = (fields: Record<string, string>) => get('plus/package/package/index', fields, '')
+
+  it('shows a package as offered, without a session: points only, all three parts, and one offered under a code', async () => {
+    const points = await index({ packageId: '2', code: '' })
+    expect(points.data).toMatchObject({ isPoint: 1, point: '1000.00', isCoupon: 0, isProduct: 0, money: '9.90' })
+    expect(points.data.filePath).toMatch(/^\/image\/giftpackage\/.+\.svg$/)
+    const all = await index({ packageId: '1' })
+    expect(all.data).toMatchObject({ isPoint: 1, isCoupon: 1, isProduct: 1, productNum: 2 })
+    expect(all.data.couponList[0]).toMatchObject({ couponType: 10, reducePrice: '5.00', couponNum: 2 })
+    expect(all.data.productList[0]).toMatchObject({ productId: 10030, image: [{ filePath: expect.any(String) }] })
+    expect((await index({ packageId: '5', code: 'VIP2025' })).data).toMatchObject({ name: '会员专享护理礼包', money: '19.90' })
+  })
+
+  it.each([
+    ['an unknown package', { packageId: '77' }, NO_PACKAGE],
+    ['a package no longer sold', { packageId: '4' }, PACKAGE_OFF],
+    ['a coded package without its code', { packageId: '5', code: '' }, BAD_CODE],
+    ['a coded package under another code', { packageId: '5', code: 'VIP2024' }, BAD_CODE],
+  ])('refuses %s', async (_what, fields, msg) => {
+    expect(await index(fields)).toMatchObject({ code: 0, msg })
+  })
+
+  it('prices and sells a coded package only under its code', async () => {
+    expect(await json('plus/package/package/toBuy', { giftPackageId: 5, delivery: 10, code: 'nope' })).toMatchObject({ code: 0, msg: BAD_CODE })
+    expect((await json('plus/package/package/toBuy', { giftPackageId: 5, delivery: 10, code: 'VIP2025' })).code).toBe(1)
+    const buy = { giftPackageId: 5, giftProductIds: [{ productId: 10031, productSkuId: 0 }], delivery: 10, address: { addressId: demoAddress().addressId }, extract: null }
+    expect(await json('plus/package/package/buy', { ...buy, code: '' })).toMatchObject({ code: 0, msg: BAD_CODE })
+    expect((await json('plus/package/package/buy', { ...buy, code: 'VIP2025' })).code).toBe(1)
   })
 })

@@ -16,6 +16,7 @@ import { STORES, type StoreFixture } from '../fixtures/stores'
 import {
   findGiftPackage,
   giftOrderRecord,
+  giftPackagePicture,
   GIFT_ORDER_SOURCE_TEXT,
   type GiftCouponFixture,
   type GiftDelivery,
@@ -33,6 +34,7 @@ export const NO_STORE = '请选择自提门店'
 export const NO_LINKMAN = '请填写联系人'
 export const BAD_PHONE = '请填写正确的联系电话'
 export const NO_GIFT_ORDER = '订单不存在'
+export const BAD_CODE = '礼包码无效'
 
 const PHONE = /^1[3-9]\d{9}$/
 const DAY_MS = 86_400_000
@@ -103,11 +105,12 @@ function packageView(g: GiftPackageFixture, storeNo: string): Record<string, unk
   }
 }
 
-/** The package, when it can be bought; else the refusal. */
-function sellable(id: unknown): GiftPackageFixture | string {
+/** The package, when it can be bought (under its code, when it has one); else the refusal. */
+function sellable(id: unknown, code?: unknown): GiftPackageFixture | string {
   const g = findGiftPackage(id)
   if (!g) return NO_PACKAGE
   if (g.status !== 1) return PACKAGE_OFF
+  if (g.code && text(code) !== g.code) return BAD_CODE
   return g
 }
 
@@ -198,11 +201,18 @@ function giftOrderDetail(o: OrderRecord): Record<string, unknown> {
 }
 
 export function registerGiftPackages(app: FastifyInstance): void {
+  // The gift-package page: the package as it is offered, before a delivery is chosen.
+  op(app, 'plus/package/package/index', ({ fields }) => {
+    const g = sellable(fields.packageId, fields.code)
+    if (typeof g === 'string') return fail(g)
+    return { ...packageView(g, pickupStores()[0]?.storeNo ?? ''), filePath: giftPackagePicture(g) }
+  })
+
   op(
     app,
     'plus/package/package/toBuy',
     ({ fields, user, state }) => {
-      const g = sellable(fields.giftPackageId)
+      const g = sellable(fields.giftPackageId, fields.code)
       if (typeof g === 'string') return fail(g)
       const delivery = intOf(fields.delivery, 0) === 20 ? 20 : 10
       const store = (delivery === 20 ? pickupStore(fields.storeId) : undefined) ?? pickupStores()[0]
@@ -222,7 +232,7 @@ export function registerGiftPackages(app: FastifyInstance): void {
     app,
     'plus/package/package/buy',
     ({ fields, user, state }) => {
-      const g = sellable(fields.giftPackageId)
+      const g = sellable(fields.giftPackageId, fields.code)
       if (typeof g === 'string') return fail(g)
       const delivery = intOf(fields.delivery, 0)
       if (delivery !== 10 && delivery !== 20) return fail('请选择配送方式')

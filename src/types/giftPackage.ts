@@ -97,3 +97,20 @@ export interface GiftOrderDetail {
   orderPrice?: Money
   [key: string]: unknown
 }
+
+// ---- the gift-package page (added with that page) ----
+
+/** The data of `plus/package/package/index`: the package as it is offered. */
+export interface GiftPackageInfo {
+  filePath?: string
+  name?: string
+  isPoint?: number | string | boolean
+  point?: Money
+  isCoupon?: number | string | boolean
+  couponList?: GiftCoupon[] | null
+  isProduct?: number | string | boolean
+  productList?: GiftProduct[] | null
+  productNum?: number | string
+  money?: Money
+  [key: string]: unknown
+}
