@@ -63,3 +63,13 @@ export const alipayGateways = listSetting(env.VITE_ALIPAY_GATEWAYS, ['openapi.al
  * folder. Default: the stand-in server's drawing in the image folder.
  */
 export const aboutLogo = setting(env.VITE_ABOUT_LOGO) || imageUrl + 'about/logo.svg'
+
+// ---- the messenger's web authorisation (the quick web sign-in) ----------------
+
+/**
+ * The authorisation page's origin; empty: the shop server's, where the
+ * stand-in plays the messenger for development and tests.
+ */
+export const webAuthOrigin = setting(env.VITE_WX_AUTH_ORIGIN) || appUrl
+/** The shop's official-account app id in the messenger. */
+export const webAuthAppId = setting(env.VITE_WX_APP_ID) || 'wx-demo'
