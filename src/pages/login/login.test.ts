@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import MpLoginPage from './login.vue'
 import BindMobile from './bindmobile.vue'
 import { openNextPage } from './mpSignIn'
@@ -51,7 +52,7 @@ function grants() {
   })
 }
 
-async function open(page = MpLoginPage, route = 'pages/login/login') {
+async function open(page: Component = MpLoginPage, route = 'pages/login/login') {
   reLaunch({ url: '/pages/index/index' })
   const p = mountPage(page, { route })
   await flush()
