@@ -338,15 +338,16 @@ function grantedNumber(encrypted: string): string {
 }
 
 function registerAppSignIn(app: FastifyInstance): void {
-  // The open sign-in page sends it as a form, the web sign-in page as JSON: `op` reads both.
-  op(app, 'user/userOpen/login', ({ fields, state }) => {
+  const codeSignIn: OpHandler = ({ fields, state }) => {
     const code = text(fields.code)
     if (!code) return fail('授权码不能为空')
     const user = takeSilentCode(app, state, code)
     if (!user) return fail('授权码已失效，请重新授权')
     if (user.closed) return fail(ACCOUNT_CLOSED)
     return signedIn(state, user)
-  })
+  }
+  // The open sign-in page sends it as a form, the web sign-in page as JSON: `op` reads both.
+  op(app, 'user/userOpen/login', codeSignIn)
 
   // One Apple id is one account: the first sign-in opens it, every later one finds it.
   const appleLogin: OpHandler = ({ fields, state }) => {
@@ -371,14 +372,7 @@ function registerAppSignIn(app: FastifyInstance): void {
   op(app, 'user/userapple/login', appleLogin)
 
   // The mini program's profile sign-in: its login code, as the silent sign-in's.
-  op(app, 'user/userWx/login', ({ fields, state }) => {
-    const code = text(fields.code)
-    if (!code) return fail('授权码不能为空')
-    const user = takeSilentCode(app, state, code)
-    if (!user) return fail('授权码已失效，请重新授权')
-    if (user.closed) return fail(ACCOUNT_CLOSED)
-    return signedIn(state, user)
-  })
+  op(app, 'user/userWx/login', codeSignIn)
 
   const issueSessionKey = (state: ShopState, code: string, user: User | null): string => {
     const key = randomBytes(12).toString('hex')
