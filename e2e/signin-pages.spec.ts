@@ -69,3 +69,24 @@ test('the open sign-in page: "跳过→" goes home, and a password sign-in retur
   await page.locator('.page-frame[data-route="pages/login/openlogin"]').getByText('跳过→').click()
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
+
+test('quick sign-in: consent, the stand-in authorisation, and the home page signs in with its code', async ({ page }) => {
+  await pushSeen(page)
+  await page.goto('/#/pages/login/webloginwx?refereeId=10001')
+  const quick = page.locator('.page-frame[data-route="pages/login/webloginwx"]')
+  await quick.locator('.submit').click()
+  await expect(page.locator('.fb-modal')).toContainText('请勾选用户协议和隐私政策')
+  await page.locator('.fb-modal').getByRole('button').last().click()
+  await quick.locator('.tick').click()
+  const authorize = page.waitForRequest((r) => r.url().includes('/connect/oauth2/authorize'))
+  const silent = page.waitForRequest((r) => r.url().includes('/api/front/user/userOpen/silentAuth'))
+  await quick.locator('.submit').click()
+  const sent = new URL((await authorize).url())
+  expect([...sent.searchParams.keys()]).toEqual(['appid', 'redirect_uri', 'response_type', 'scope', 'state'])
+  await silent
+  // The stand-in's code is the account's without a number: it goes on to bind one, signed in.
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/user/modify-phone/modify-phone')
+  expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
+  expect(await stored(page, 'refereeId')).toBe('10001')
+  expect(page.url()).not.toContain('code=')
+})
