@@ -66,3 +66,12 @@ export const aboutLogo = setting(env.VITE_ABOUT_LOGO) || imageUrl + 'about/logo.
 
 /** The messenger's identifier of the live-player plugin that plays the shop's live rooms; "" = none. */
 export const livePlayerPluginId = setting(env.VITE_LIVE_PLAYER_PLUGIN)
+// ---- the messenger's web authorisation (the quick web sign-in) ----------------
+
+/**
+ * The authorisation page's origin; empty: the shop server's, where the
+ * stand-in plays the messenger for development and tests.
+ */
+export const webAuthOrigin = setting(env.VITE_WX_AUTH_ORIGIN) || appUrl
+/** The shop's official-account app id in the messenger. */
+export const webAuthAppId = setting(env.VITE_WX_APP_ID) || 'wx-demo'

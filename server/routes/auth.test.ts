@@ -408,3 +408,57 @@ describe('image upload', () => {
     expect(imageType(data)?.mimetype ?? null).toBe(type)
   })
 })
+
+describe('sign-in through the platform', () => {
+  it('every sign-in reply carries the account id at the top as well', async () => {
+    const r = await post('user/userOpen/phoneLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect(r.data.userId).toBe(r.data.loginUserVo.userId)
+    expect((await post('user/userOpen/silentAuth', { code: 'demo-top' })).data.userId).toBe(r.data.userId)
+  })
+
+  it.each([
+    ['a form', (c: string) => post('user/userOpen/login', { code: c })],
+    ['JSON', (c: string) => postJson('user/userOpen/login', { code: c })],
+  ])('the open sign-in takes a code once, sent as %s', async (_how, send) => {
+    const r = await send('demo-open')
+    expect(r.code).toBe(1)
+    expect(app.shop.state.userForToken(r.data.token)?.mobile).toBe(DEMO_MOBILE)
+    expect((await send('demo-open')).code).toBe(0)
+    expect((await send('')).code).toBe(0)
+  })
+
+  it('an Apple id is one account under either spelling of the path, and its id is checked', async () => {
+    const first = await postJson('user/userapple/login', { openId: '001234.abcd', nickName: '小林', invitationId: 0, refereeId: '', source: 'apple' })
+    expect(first.data.loginUserVo).toMatchObject({ nickName: '小林', mobile: null })
+    const again = await postJson('user/userApple/login', { openId: '001234.abcd', nickName: '', source: 'apple' })
+    expect(again.data.userId).toBe(first.data.userId)
+    expect(again.data.token).not.toBe(first.data.token)
+    const other = await postJson('user/userApple/login', { openId: '009999.ffff', source: 'apple' })
+    expect(other.data.userId).not.toBe(first.data.userId)
+    for (const openId of ['', 'a b', '<x>']) expect((await postJson('user/userApple/login', { openId })).code).toBe(0)
+  })
+
+  it('the mini program signs in, trades a code for a session key and binds the granted number with it once', async () => {
+    const login = await postJson('user/userWx/login', { invitationId: 0, code: 'wx-mp-1', userInfo: '{}', encrypted_data: 'e', iv: 'v', signature: 's' })
+    expect(login.data.loginUserVo.mobile).toBeNull()
+    const token = login.data.token as string
+    const key = (await post('user/userWx/getSession', { code: 'wx-mp-2', token })).data as string
+    expect(key).toMatch(/^[0-9a-f]{24}$/)
+    expect((await post('user/userWx/bindMobile', { sessionKey: key, encryptedData: 'nonsense', iv: 'v', token })).code).toBe(0)
+    const key2 = (await post('user/userWx/getSession', { code: 'wx-mp-3', token })).data as string
+    expect((await post('user/userWx/bindMobile', { sessionKey: key2, encryptedData: DEMO_MOBILE, iv: 'v', token })).msg).toBe('该手机号已绑定其他账号')
+    const key3 = (await post('user/userWx/getSession', { code: 'wx-mp-4', token })).data as string
+    const bound = await post('user/userWx/bindMobile', { sessionKey: key3, encryptedData: '13700001111', iv: 'v', token })
+    expect(bound.data).toMatchObject({ token, loginUserVo: { mobile: '13700001111' } })
+    expect((await post('user/userWx/bindMobile', { sessionKey: key3, encryptedData: '13700001111', iv: 'v', token })).code).toBe(0)
+  })
+
+  it('the binding page’s pair: a session key, then a bind that needs a session', async () => {
+    const token = await signIn(NOPHONE_LOGIN)
+    const r = await post('user.user/getSession', { code: 'c-1' })
+    expect(r.data.session_key).toMatch(/^[0-9a-f]{24}$/)
+    expect((await post('user.user/bindMobile', { session_key: r.data.session_key, encrypted_data: '13700002222', iv: 'v' })).code).toBe(-1)
+    expect((await post('user.user/bindMobile', { session_key: r.data.session_key, encrypted_data: '13700002222', iv: 'v', token })).code).toBe(1)
+    expect((await get('user/index/setting', { token })).data.userInfo.mobile).toBe('13700002222')
+  })
+})

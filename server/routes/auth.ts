@@ -6,7 +6,7 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { fail, isAppOrigin, ok, op, ownOrigin, text, type UploadedFile } from '../lib'
+import { fail, isAppOrigin, ok, op, ownOrigin, text, type OpHandler, type UploadedFile } from '../lib'
 import { ACCOUNT_CLOSED, updateProfileField } from './account'
 import { DEMO_MOBILE, NOPHONE_USER, loginUserVo, signInReply, type ShopState, type User } from '../state'
 import { AGREEMENTS, POLICY_PAGES } from '../fixtures/agreements'
@@ -129,7 +129,13 @@ function takeSilentCode(app: FastifyInstance, state: ShopState, code: string): U
   return (code.startsWith(DEMO_CODE_PREFIX) ? state.findByMobile(DEMO_MOBILE) : state.findByUserName(NOPHONE_USER)) ?? null
 }
 
+/** A sign-in's reply: the session, the account, and its id at the top as well. */
+function signedIn(state: ShopState, user: User): { userId: number; token: string; loginUserVo: Record<string, unknown> } {
+  return { userId: user.userId, ...signInReply(state, user) }
+}
+
 export function registerAuth(app: FastifyInstance): void {
+  registerAppSignIn(app)
   // ---- the messenger's web authorisation and the silent sign-in -------------------
   // Only the app's own address gets a code: an authorisation page that sends
   // codes wherever it is told would hand sessions to any site.
@@ -155,7 +161,7 @@ export function registerAuth(app: FastifyInstance): void {
     if (!code) return fail('授权码不能为空')
     const user = takeSilentCode(app, state, code)
     if (!user) return fail('授权码已失效，请重新授权')
-    return signInReply(state, user)
+    return signedIn(state, user)
   })
 
   // ---- SMS codes ------------------------------------------------------------
@@ -178,7 +184,7 @@ export function registerAuth(app: FastifyInstance): void {
     const user = findAccount(state, login)
     if (!user || !state.checkPassword(user, password)) return fail('账号或密码错误')
     if (user.closed) return fail(ACCOUNT_CLOSED)
-    return signInReply(state, user)
+    return signedIn(state, user)
   })
 
   op(app, 'user/userOpen/smslogin', ({ fields, state }) => {
@@ -189,7 +195,7 @@ export function registerAuth(app: FastifyInstance): void {
     const user = state.findByMobile(mobile)
     if (!user) return fail('该手机号尚未注册')
     if (user.closed) return fail(ACCOUNT_CLOSED)
-    return signInReply(state, user)
+    return signedIn(state, user)
   })
 
   op(app, 'user/userOpen/register', ({ fields, state }) => {
@@ -313,4 +319,115 @@ export function registerAuth(app: FastifyInstance): void {
     if (!img) return res.code(404).type('text/plain; charset=utf-8').send('Not found')
     return res.type(img.mimetype).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(img.data)
   })
+}
+
+// ---- sign-in through the platform: the open sign-in, Apple, the mini program ----
+// A web build never gets these codes from a real platform; the stand-in takes
+// the same single-use codes as the silent sign-in, so tests can walk the pages.
+
+/** Apple accounts by their stable user id, by state. */
+const appleAccounts = new WeakMap<ShopState, Map<string, number>>()
+/** Mini-program session keys handed out, each for the account that asked. */
+const sessionKeys = new WeakMap<ShopState, Map<string, number | null>>()
+
+const APPLE_ID = /^[A-Za-z0-9._-]{1,128}$/
+
+/** The stand-in's phone-number grant carries the number itself as its "encrypted" data. */
+function grantedNumber(encrypted: string): string {
+  return MOBILE.test(encrypted) ? encrypted : ''
+}
+
+function registerAppSignIn(app: FastifyInstance): void {
+  const codeSignIn: OpHandler = ({ fields, state }) => {
+    const code = text(fields.code)
+    if (!code) return fail('授权码不能为空')
+    const user = takeSilentCode(app, state, code)
+    if (!user) return fail('授权码已失效，请重新授权')
+    if (user.closed) return fail(ACCOUNT_CLOSED)
+    return signedIn(state, user)
+  }
+  // The open sign-in page sends it as a form, the web sign-in page as JSON: `op` reads both.
+  op(app, 'user/userOpen/login', codeSignIn)
+
+  // One Apple id is one account: the first sign-in opens it, every later one finds it.
+  const appleLogin: OpHandler = ({ fields, state }) => {
+    const openId = text(fields.openId)
+    if (!APPLE_ID.test(openId)) return fail('Apple 账号信息不正确')
+    const accounts = perState(appleAccounts, state, () => new Map<string, number>())
+    let user = state.users.get(accounts.get(openId) ?? -1)
+    if (!user) {
+      const nick = text(fields.nickName)
+      user = state.addUser({
+        userName: `apple_${state.nextId('appleUser', 1)}`,
+        mobile: null,
+        password: randomBytes(18).toString('hex'),
+        nickName: nick && !nickNameError(nick) ? nick : 'Apple用户',
+      })
+      accounts.set(openId, user.userId)
+    }
+    if (user.closed) return fail(ACCOUNT_CLOSED)
+    return signedIn(state, user)
+  }
+  op(app, 'user/userApple/login', appleLogin)
+  op(app, 'user/userapple/login', appleLogin)
+
+  // The mini program's profile sign-in: its login code, as the silent sign-in's.
+  op(app, 'user/userWx/login', codeSignIn)
+
+  const issueSessionKey = (state: ShopState, code: string, user: User | null): string => {
+    const key = randomBytes(12).toString('hex')
+    perState(sessionKeys, state, () => new Map<string, number | null>()).set(key, user?.userId ?? null)
+    return key
+  }
+  const takeSessionKey = (state: ShopState, key: string, user: User): boolean => {
+    const keys = perState(sessionKeys, state, () => new Map<string, number | null>())
+    if (!keys.has(key)) return false
+    const owner = keys.get(key)
+    if (owner !== null && owner !== user.userId) return false
+    keys.delete(key)
+    return true
+  }
+  const bindGranted = (state: ShopState, user: User, encrypted: string): string => {
+    const mobile = grantedNumber(encrypted)
+    if (!mobile) return '手机号授权信息不正确'
+    const holder = holderOf(state, mobile)
+    if (holder && holder.userId !== user.userId) return '该手机号已绑定其他账号'
+    user.mobile = mobile
+    return ''
+  }
+
+  op(app, 'user/userWx/getSession', ({ fields, state, user }) => {
+    const code = text(fields.code)
+    if (!code) return fail('授权码不能为空')
+    return issueSessionKey(state, code, user ?? null)
+  })
+
+  op(
+    app,
+    'user/userWx/bindMobile',
+    ({ fields, state, user, token }) => {
+      if (!takeSessionKey(state, text(fields.sessionKey), user)) return fail('会话已失效，请重新授权')
+      const bad = bindGranted(state, user, text(fields.encryptedData))
+      if (bad) return fail(bad)
+      return { token, loginUserVo: loginUserVo(user) }
+    },
+    { auth: true },
+  )
+
+  op(app, 'user.user/getSession', ({ fields, state, user }) => {
+    const code = text(fields.code)
+    if (!code) return fail('授权码不能为空')
+    return { session_key: issueSessionKey(state, code, user ?? null) }
+  })
+
+  op(
+    app,
+    'user.user/bindMobile',
+    ({ fields, state, user }) => {
+      if (!takeSessionKey(state, text(fields.session_key), user)) return fail('会话已失效，请重新授权')
+      const bad = bindGranted(state, user, text(fields.encrypted_data))
+      return bad ? fail(bad) : ok(null, '绑定成功')
+    },
+    { auth: true },
+  )
 }

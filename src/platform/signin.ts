@@ -38,10 +38,14 @@ interface Answers {
   appleAvailable: boolean
   login: Partial<Record<SignInProvider, LoginReply>>
   userInfo: Partial<Record<SignInProvider, UserInfoReply>>
+  /** The mini program's login code, profile grant and phone-number grant; null: not available here. */
+  mpCode: MpCodeReply | null
+  mpProfile: MpProfileReply | null
+  mpPhone: MpPhoneReply | null
 }
 
 function browserAnswers(): Answers {
-  return { providers: null, messengerInstalled: false, appleAvailable: false, login: {}, userInfo: {} }
+  return { providers: null, messengerInstalled: false, appleAvailable: false, login: {}, userInfo: {}, mpCode: null, mpProfile: null, mpPhone: null }
 }
 
 let answers: Answers = browserAnswers()
@@ -79,6 +83,81 @@ export function isAppleSignInAvailable(): boolean {
   return answers.appleAvailable
 }
 
+// ---- the sign-in services with their authorisation ------------------------------
+
+export interface AuthService {
+  id: SignInProvider
+  /** The result of an earlier authorisation in this run; null until one succeeded. */
+  authResult: LoginReply | null
+}
+
+/** Authorisations that succeeded, by provider: the runtime keeps them for the app's life. */
+let authorised: Partial<Record<SignInProvider, LoginReply>> = {}
+
+/** The platform's sign-in services, in the platform's order. */
+export function getAuthServices(opts?: Callbacks<{ services: AuthService[]; errMsg: string }>): Promise<{ services: AuthService[]; errMsg: string }> {
+  const list = answers.providers
+  const work = list
+    ? Promise.resolve({ services: list.map((id) => ({ id, authResult: authorised[id] ? { ...authorised[id] } : null })), errMsg: 'getProvider:ok' })
+    : Promise.reject(failure(`getProvider:fail ${NOT_HERE}`))
+  return settle(opts, work)
+}
+
+/** Asks a service to authorise; its one-time code comes back, and the service keeps the result. */
+export function authorize(opts: { provider: SignInProvider } & Callbacks<LoginReply>): Promise<LoginReply> {
+  const a = answers.login[opts.provider]
+  if (a) authorised[opts.provider] = { ...a }
+  return settle(opts, a ? Promise.resolve({ ...a }) : Promise.reject(failure(`authorize:fail ${NOT_HERE}`)))
+}
+
+// ---- the mini program's grants ---------------------------------------------------
+// Only the messenger's mini-program runtime can hand out its login code and the
+// user's profile or phone number; in a browser each reports "not available here".
+
+export interface MpCodeReply {
+  code: string
+  errMsg: string
+}
+
+export interface MpProfileReply {
+  /** "getUserProfile:ok" when granted. */
+  errMsg: string
+  rawData: string
+  encryptedData: string
+  iv: string
+  signature: string
+}
+
+export interface MpPhoneReply {
+  /** "getPhoneNumber:ok" when granted. */
+  errMsg: string
+  encryptedData: string
+  iv: string
+}
+
+/** A fresh mini-program login code. */
+export function getMpLoginCode(opts?: Callbacks<MpCodeReply>): Promise<MpCodeReply> {
+  const a = answers.mpCode
+  return settle(opts, a ? Promise.resolve({ ...a }) : Promise.reject(failure(`login:fail ${NOT_HERE}`)))
+}
+
+/** The user's profile grant (language "zh_CN", with the purpose shown to the user). */
+export function getMpUserProfile(opts: { lang: string; desc: string } & Callbacks<MpProfileReply>): Promise<MpProfileReply> {
+  const a = answers.mpProfile
+  return settle(opts, a ? Promise.resolve({ ...a }) : Promise.reject(failure(`getUserProfile:fail ${NOT_HERE}`)))
+}
+
+/** The phone-number grant, as its button reports it. */
+export function getMpPhoneNumber(opts?: Callbacks<MpPhoneReply>): Promise<MpPhoneReply> {
+  const a = answers.mpPhone
+  return settle(opts, a ? Promise.resolve({ ...a }) : Promise.reject(failure(`getPhoneNumber:fail ${NOT_HERE}`)))
+}
+
+/** Whether the mini program's grant buttons exist here (the mini-program build only). */
+export function hasMpGrants(): boolean {
+  return answers.mpPhone !== null
+}
+
 // ---- runtime: privacy consent and quitting -------------------------------------
 
 /** Withdraws the user's privacy consent in the app runtime; a web page holds none. */
@@ -108,6 +187,7 @@ let quitHook: (() => void) | null = null
 /** Sets what the stand-ins answer; fields left out keep the browser's answer. */
 export function __setSignInAnswers(a: Partial<Answers>): void {
   answers = { ...browserAnswers(), ...a }
+  authorised = {}
 }
 
 export function __setQuitHook(fn: (() => void) | null): void {
@@ -116,5 +196,6 @@ export function __setQuitHook(fn: (() => void) | null): void {
 
 export function __resetSignIn(): void {
   answers = browserAnswers()
+  authorised = {}
   quitHook = null
 }

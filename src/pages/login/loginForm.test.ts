@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLoginForm, isMobile, rememberedPageUrl, returnToRememberedPage, type MemberName } from './loginForm'
+import { createLoginForm, isMobile, rememberedPageUrl, returnToRememberedPage, storeOpenSignIn, type MemberName } from './loginForm'
 import { setHttpTransport } from '../../platform/http'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { __answerModal, __resetUi, uiState } from '../../platform/ui'
@@ -340,7 +340,7 @@ describe('signing in', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/modify-phone/modify-phone'])
   })
 
-  it('the open member tests consent first with a toast and stores data.userId, no mobile', async () => {
+  it('the open member tests consent first with a toast and stores data.userId and the mobile', async () => {
     answers['user/userOpen/phoneLogin'] = { code: 1, msg: '', data: { token: 'tok-3', userId: 7, loginUserVo: { userId: 8, mobile: '13800000001' } } }
     let consent = false
     const f = createLoginForm('open', { consent: () => consent })
@@ -351,8 +351,28 @@ describe('signing in', () => {
     f.state.loging_password = 'demo1234'
     f.formSubmit()
     await flush()
-    expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('mobile')]).toEqual(['tok-3', 7, ''])
+    // The account's number is stored too: without one the tab pages drop the session.
+    expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('mobile')]).toEqual(['tok-3', 7, '13800000001'])
     expect(paths()).not.toContain('order/cart/lists')
+  })
+})
+
+describe('the open member’s keys', () => {
+  it.each([
+    ['the top-level userId first', { token: 't', userId: 7, loginUserVo: { userId: 8, mobile: '13800000001' } }, ['t', 7, '13800000001']],
+    ['loginUserVo.userId when the top level has none', { token: 't', loginUserVo: { userId: 8, mobile: '13800000001' } }, ['t', 8, '13800000001']],
+    ['no number: a stored one is removed', { token: 't', userId: 9, loginUserVo: { userId: 9, mobile: null } }, ['t', 9, '']],
+    ['no loginUserVo at all', { token: 't', userId: 9 }, ['t', 9, '']],
+  ])('%s', (_what, data, keys) => {
+    setStorageSync('mobile', '13900000000') // left by an earlier account
+    expect(storeOpenSignIn(data)).toBe(true)
+    expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('mobile')]).toEqual(keys)
+  })
+
+  it('stores nothing from a reply without a token', () => {
+    setStorageSync('mobile', '13900000000')
+    expect(storeOpenSignIn({ userId: 7, loginUserVo: { mobile: '13800000001' } })).toBe(false)
+    expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('mobile')]).toEqual(['', '', '13900000000'])
   })
 })
 

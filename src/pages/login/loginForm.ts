@@ -221,6 +221,26 @@ function storeToken(data: unknown): SignInData | null {
 }
 
 /**
+ * The open sign-in's account keys: `userId` of the reply's top level, or of
+ * `loginUserVo` when the top level has none, and the account's number, or
+ * none. Without a stored number every tab page would drop the new session.
+ */
+export function storeOpenUser(d: SignInData): void {
+  setStorageSync('userId', hasValue(d.userId) ? d.userId : (d.loginUserVo?.userId ?? ''))
+  const mobile = d.loginUserVo?.mobile
+  if (hasValue(mobile)) setStorageSync('mobile', mobile)
+  else removeStorageSync('mobile')
+}
+
+/** Stores the session of an open sign-in reply (token, userId, mobile); false, and nothing stored, without a token. */
+export function storeOpenSignIn(data: unknown): boolean {
+  const d = storeToken(data)
+  if (!d) return false
+  storeOpenUser(d)
+  return true
+}
+
+/**
  * Stores the session of a messenger or Apple sign-in (token and userId, and
  * mobile when the account has one) and leads on: to the bind-phone page
  * without a number, else to the home tab.
@@ -377,7 +397,7 @@ export function createLoginForm(member: MemberName, opts: LoginFormOptions = {})
     const d = storeToken(data)
     if (!d) return false
     if (m.stores === 'dataUserId') {
-      setStorageSync('userId', d.userId ?? '')
+      storeOpenUser(d)
       return true
     }
     setStorageSync('userId', d.loginUserVo?.userId ?? '')
