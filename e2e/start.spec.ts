@@ -75,10 +75,11 @@ test('serves a home page that talks to its own origin, and has no test controls'
   expect(silent.code).toBe(0)
 })
 
-test('the messenger authorisation stand-in returns to the home page, which signs in the account without a phone and asks for one', async ({ page, request }) => {
+test('the messenger authorisation stand-in returns to the home page, which signs in the demo shopper with the code', async ({ page, request }) => {
   const silent = page.waitForRequest((r) => r.url().includes('/api/front/user/userOpen/silentAuth'))
-  await page.goto(`${origin}/connect/oauth2/authorize?appid=demo&redirect_uri=${origin}/&response_type=code&scope=snsapi_base&state=cy#wechat_redirect`)
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/user/modify-phone/modify-phone')
+  await page.goto(`${origin}/connect/oauth2/authorize?appid=wx-demo&redirect_uri=${origin}/&response_type=code&scope=snsapi_base&state=cy#wechat_redirect`)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mobile'))).toBe('"13800000001"')
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"[0-9a-f]{48}"$/)
   // The code was good once.
   const code = new URLSearchParams((await silent).postData() ?? '').get('code') ?? ''

@@ -174,13 +174,13 @@ describe('the messenger web authorisation and the silent sign-in', () => {
     return back.searchParams.get('code')!
   }
 
-  it('returns to the app with a code that signs in the account without a phone, once', async () => {
+  it('returns to the app with a code that signs in the demo shopper, once', async () => {
     const c = await issuedCode()
     expect(c).toMatch(/^[0-9a-f]{32}$/)
     const r = await post('user/userOpen/silentAuth', { code: c })
     expect(r.code).toBe(1)
-    expect(r.data.loginUserVo).toMatchObject({ userName: NOPHONE_USER, mobile: null })
-    expect(app.shop.state.userForToken(r.data.token)?.userName).toBe(NOPHONE_USER)
+    expect(r.data.loginUserVo).toMatchObject({ mobile: DEMO_MOBILE })
+    expect(app.shop.state.userForToken(r.data.token)?.mobile).toBe(DEMO_MOBILE)
     expect(await post('user/userOpen/silentAuth', { code: c })).toMatchObject({ code: 0, msg: '授权码已失效，请重新授权' })
     // Each visit gets its own code.
     expect(await issuedCode()).not.toBe(c)
@@ -193,6 +193,17 @@ describe('the messenger web authorisation and the silent sign-in', () => {
     ['nothing', ''],
   ])('hands no code to %s', async (_what, redirect) => {
     const res = await authorize(redirect)
+    expect(res.statusCode).toBe(400)
+    expect(res.headers.location).toBeUndefined()
+  })
+
+  it.each([
+    ['another app id', 'appid=wx-other&response_type=code&scope=snsapi_base'],
+    ['no app id', 'response_type=code&scope=snsapi_base'],
+    ['a token reply', 'appid=wx-demo&response_type=token&scope=snsapi_base'],
+    ['an unknown scope', 'appid=wx-demo&response_type=code&scope=snsapi_all'],
+  ])('refuses %s', async (_what, fields) => {
+    const res = await app.inject({ method: 'GET', url: `${AUTHORIZE_PATH}?${fields}&redirect_uri=${APP}/&state=cy`, headers: { host: '127.0.0.1:8960' } })
     expect(res.statusCode).toBe(400)
     expect(res.headers.location).toBeUndefined()
   })
@@ -218,9 +229,9 @@ describe('the messenger web authorisation and the silent sign-in', () => {
     })
 
     it('still takes the codes it issued, once', async () => {
-      const res = await closed.inject({ method: 'GET', url: `${AUTHORIZE_PATH}?redirect_uri=http://localhost/&state=s` })
+      const res = await closed.inject({ method: 'GET', url: `${AUTHORIZE_PATH}?appid=wx-demo&redirect_uri=http://localhost/&response_type=code&scope=snsapi_base&state=s` })
       const c = new URL(String(res.headers.location)).searchParams.get('code')!
-      expect((await silent(c)).data.loginUserVo.mobile).toBeNull()
+      expect((await silent(c)).data.loginUserVo.mobile).toBe(DEMO_MOBILE)
       expect((await silent(c)).code).toBe(0)
     })
   })

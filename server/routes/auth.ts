@@ -110,6 +110,9 @@ export const DEMO_CODE_PREFIX = 'demo'
 
 /** The path of the messenger's web authorisation page, as the quick sign-in opens it. */
 export const AUTHORIZE_PATH = '/connect/oauth2/authorize'
+/** The shop's app id in the messenger, as the app's `VITE_WX_APP_ID` names it (the same default). */
+export const MESSENGER_APP_ID = process.env.WX_APP_ID || 'wx-demo'
+const AUTH_SCOPES = ['snsapi_base', 'snsapi_userinfo']
 
 /** The account a silent sign-in code stands for; null when the code is unknown or used. */
 function takeSilentCode(app: FastifyInstance, state: ShopState, code: string): User | null {
@@ -145,8 +148,14 @@ export function registerAuth(app: FastifyInstance): void {
     if (!back || !isAppOrigin(back, req)) {
       return res.code(400).type('text/plain; charset=utf-8').send('redirect_uri must be the address of the app')
     }
+    // The request must be one the messenger would take: this shop's app id, a
+    // code reply, and one of its two scopes.
+    if (q.appid !== MESSENGER_APP_ID || q.response_type !== 'code' || !AUTH_SCOPES.includes(String(q.scope))) {
+      return res.code(400).type('text/plain; charset=utf-8').send('appid, response_type or scope not accepted')
+    }
     const state = app.shop.state
-    const account = state.findByUserName(NOPHONE_USER)
+    // The messenger's user here is the demo shopper.
+    const account = state.findByMobile(DEMO_MOBILE)
     if (!account) return res.code(500).type('text/plain; charset=utf-8').send('no account to authorise')
     const code = randomBytes(16).toString('hex')
     perState(issuedCodes, state, () => new Map<string, number>()).set(code, account.userId)
