@@ -86,13 +86,14 @@ describe('applying to be a distributor', () => {
     expect(await json('plus/agent/apply/submit', { name, refereeId: null }, signIn(SECOND_MOBILE))).toMatchObject({ code: 0, msg })
   })
 
-  it.each([
+  const referrers: [string, () => string | null, () => number | null][] = [
     ['a distributor', () => String(idOf(AGENT_MOBILE)), () => idOf(AGENT_MOBILE)],
     ['a shopper who is no distributor', () => String(idOf(DEMO_MOBILE)), () => null],
     ['the applicant', () => String(idOf(SECOND_MOBILE)), () => null],
     ['no digits', () => '0x1F', () => null],
     ['nothing', () => null, () => null],
-  ])('a referrer that is %s is recorded as %s', async (_what, ref, want) => {
+  ]
+  it.each(referrers)('a referrer that is %s is recorded as expected', async (_what, ref, want) => {
     const token = signIn(SECOND_MOBILE)
     expect((await json('plus/agent/apply/submit', { name: '沈澄', refereeId: ref() }, token)).code).toBe(1)
     expect(app.shop.state.agentApplyOf(idOf(SECOND_MOBILE))).toMatchObject({ applyStatus: 10, name: '沈澄', refereeId: want() })
