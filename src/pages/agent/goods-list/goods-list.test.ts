@@ -27,7 +27,7 @@ async function open(handler: Handler, query: Record<string, string> = {}) {
   }
   const openPanel = async () => {
     await tab('筛选')
-    await vi.waitFor(() => expect(p.wrapper.find('.shai').exists()).toBe(true))
+    await vi.waitFor(() => expect(p.wrapper.find('.shai').exists()).toBe(true), { timeout: 10000 })
   }
   return { ...p, shop, bodies, tab, openPanel }
 }

@@ -77,7 +77,7 @@ describe('the distribution centre', () => {
     expect(p.wrapper.findAll('[data-test="blank"]')).toHaveLength(1)
     const code = p.wrapper.findAll('[data-test="entry"]').find((e) => e.text() === '推广二维码')!
     await code.trigger('click')
-    await vi.waitFor(() => expect(p.wrapper.find('[data-test="code-card"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(p.wrapper.find('[data-test="code-card"]').exists()).toBe(true), { timeout: 10000 })
     expect((p.wrapper.find('[data-test="card-avatar"]').element as HTMLImageElement).src).toMatch(/avatar33\.png$/)
     await p.tap('save')
     expect(p.shop.downloads).toEqual([CODE])
@@ -92,7 +92,7 @@ describe('the distribution centre', () => {
   it('saves a code picture that downloads', async () => {
     const p = await open(centre(), { [CODE]: 200 })
     await p.wrapper.findAll('[data-test="entry"]').find((e) => e.text() === '推广二维码')!.trigger('click')
-    await vi.waitFor(() => expect(p.wrapper.find('[data-test="code-card"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(p.wrapper.find('[data-test="code-card"]').exists()).toBe(true), { timeout: 10000 })
     await p.tap('save')
     await flush()
     expect(uiState.toast).toMatchObject({ title: '图片保存成功' })

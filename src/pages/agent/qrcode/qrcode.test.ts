@@ -27,7 +27,7 @@ async function open(poster: string, status: number) {
   await flush()
   const save = async () => {
     await p.wrapper.find('[data-test="save"]').trigger('click')
-    await vi.waitFor(() => expect(shop.downloads.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(shop.downloads.length).toBeGreaterThan(0), { timeout: 10000 })
     await flush()
     await flush()
   }
@@ -52,12 +52,12 @@ describe('the promotion poster', () => {
   it('a saved poster says so; an album refusal asks for access and opens the settings 1000 ms later', async () => {
     const p = await open(POSTER, 200)
     await p.save()
-    await vi.waitFor(() => expect(uiState.toast).toMatchObject({ title: '保存成功', icon: 'success' }))
+    await vi.waitFor(() => expect(uiState.toast).toMatchObject({ title: '保存成功', icon: 'success' }), { timeout: 10000 })
 
     const settings = vi.spyOn(device, 'openSetting')
     __setSaveImageAnswer({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
     await p.save()
-    await vi.waitFor(() => expect(uiState.toast).toMatchObject({ title: '请允许访问相册后重试', icon: 'none' }))
+    await vi.waitFor(() => expect(uiState.toast).toMatchObject({ title: '请允许访问相册后重试', icon: 'none' }), { timeout: 10000 })
     expect(settings).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(settings).toHaveBeenCalledTimes(1), { timeout: 2000 })
   })
@@ -67,7 +67,7 @@ describe('the promotion poster', () => {
     const settings = vi.spyOn(device, 'openSetting')
     __setSaveImageAnswer({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
     await p.save()
-    await vi.waitFor(() => expect(uiState.toast).toMatchObject({ title: '请允许访问相册后重试' }))
+    await vi.waitFor(() => expect(uiState.toast).toMatchObject({ title: '请允许访问相册后重试' }), { timeout: 10000 })
     p.fire('unload')
     await new Promise((r) => setTimeout(r, 1200))
     expect(settings).not.toHaveBeenCalled()

@@ -58,8 +58,8 @@ describe('the distributor profile', () => {
     expect((p.wrapper.find('[data-test="avatar"]').element as HTMLImageElement).src).toMatch(/avatar33\.png$/)
     await p.wrapper.find('[data-test="gender-0"]').trigger('click')
     await p.wrapper.find('[data-test="name"]').setValue('')
-    await p.wrapper.find('[data-test="save"]').trigger('click')
-    await p.wrapper.find('[data-test="save"]').trigger('click')
+    await p.wrapper.find('[data-test="submit"]').trigger('click')
+    await p.wrapper.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(shop.to('user/agent/updateInfo').map((s) => s.fields)).toEqual([
       { userId: '10003', realName: '', gender: '0', token: 'tok', appId: expect.anything() },
