@@ -44,6 +44,8 @@ import { registerSignIn } from './routes/signin'
 // The presale list, the live rooms and the task centre.
 import { registerPresale } from './routes/presale'
 import { registerTasks } from './routes/tasks'
+// The distribution scheme.
+import { registerAgent } from './routes/agent'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -163,6 +165,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSignIn(app)
   registerPresale(app)
   registerTasks(app)
+  registerAgent(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -37,6 +37,7 @@ import { intOf } from './lib'
 import { seedWithdrawals } from './fixtures/wallet'
 import { seedMine } from './fixtures/mine'
 import { seedLottery } from './fixtures/lottery'
+import { seedAgents } from './fixtures/agent'
 
 export interface User {
   userId: number
@@ -402,6 +403,54 @@ export interface AgentApplyRecord {
   applyStatus: 10 | 20 | 30
   rejectReason: string
   createTime: string
+  /** The distribution pages: the name the applicant gave, and the distributor who brought them (none when not one). */
+  name?: string
+  refereeId?: number | null
+}
+
+/** A distributor's commission account. Money in integer cents. */
+export interface AgentRecord {
+  userId: number
+  realName: string
+  /** 1 man, 0 woman. */
+  gender: 0 | 1
+  gradeId: 1 | 2
+  /** Withdrawable now. */
+  moneyCents: number
+  /** Awaiting the shop's review. */
+  pendingCents: number
+  /** Not yet settled (orders not complete for seven days). */
+  unsettledCents: number
+  createTime: string
+}
+
+/** An order that earns a distributor commission: `level` is the distributor's level on it (1 the buyer's own referrer, 2 the referrer's referrer). */
+export interface AgentOrderRecord {
+  agentOrderId: number
+  agentUserId: number
+  level: 1 | 2
+  orderNo: string
+  buyerNickName: string
+  /** 1 paid, 2 sent, 3 complete. */
+  orderStatus: 1 | 2 | 3
+  lines: { productImage: string; productName: string; totalNum: number; priceCents: number }[]
+  orderPriceCents: number
+  firstMoneyCents: number
+  secondMoneyCents: number
+  isRefund: 0 | 1
+  createTime: string
+}
+
+/** A commission withdrawal: 10 under review, 20 approved, 30 rejected, 40 paid out. */
+export interface AgentCashRecord {
+  cashId: number
+  userId: number
+  moneyCents: number
+  taxCents: number
+  payType: 10 | 20 | 30
+  applyStatus: 10 | 20 | 30 | 40
+  createTime: string
+  auditTime: string
 }
 
 /** A one-time member pay code: scanned at the till to pay with points, valid a few minutes. */
@@ -931,6 +980,61 @@ export class ShopState {
   signedOn(userId: number, day: string): boolean {
     return this.signIns.some((r) => r.userId === userId && r.day === day)
   }
+
+  // ---- distribution: distributors, commission orders, commission withdrawals ----
+
+  readonly agents = new Map<number, AgentRecord>()
+  readonly agentOrders: AgentOrderRecord[] = []
+  readonly agentCashes: AgentCashRecord[] = []
+
+  /** The user's distributor account, or undefined when the user is not a distributor. */
+  agentOf(userId: number): AgentRecord | undefined {
+    const u = this.users.get(userId)
+    return u?.isAgentUser ? this.agents.get(userId) : undefined
+  }
+
+  /** Makes the user a distributor (the user-centre record's `isAgentUser` follows). */
+  makeAgent(userId: number, a: Partial<Omit<AgentRecord, 'userId'>> = {}): AgentRecord {
+    const u = this.users.get(userId)
+    if (u) u.isAgentUser = true
+    const rec: AgentRecord = {
+      userId,
+      realName: a.realName ?? '',
+      gender: a.gender ?? 1,
+      gradeId: a.gradeId ?? 1,
+      moneyCents: a.moneyCents ?? 0,
+      pendingCents: a.pendingCents ?? 0,
+      unsettledCents: a.unsettledCents ?? 0,
+      createTime: a.createTime ?? nowText(),
+    }
+    this.agents.set(userId, rec)
+    return rec
+  }
+
+  /** Settles the user's pending application: approved makes a distributor; null when none is pending. */
+  reviewAgentApply(userId: number, approve: boolean, reason = ''): AgentApplyRecord | null {
+    const a = this.agentApplyOf(userId)
+    if (!a || a.applyStatus !== 10) return null
+    if (approve) {
+      a.applyStatus = 20
+      this.makeAgent(userId, { realName: a.name ?? '' })
+      if (a.refereeId) this.bindReferrer(userId, a.refereeId)
+    } else {
+      a.applyStatus = 30
+      a.rejectReason = reason || '资料不完整'
+    }
+    return a
+  }
+
+  /** A distributor's withdrawals, newest first. */
+  agentCashesOf(userId: number): AgentCashRecord[] {
+    return this.agentCashes.filter((c) => c.userId === userId).sort((a, b) => b.cashId - a.cashId)
+  }
+
+  /** A distributor's commission orders, newest first. */
+  agentOrdersOf(userId: number): AgentOrderRecord[] {
+    return this.agentOrders.filter((o) => o.agentUserId === userId).sort((a, b) => b.agentOrderId - a.agentOrderId)
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -992,6 +1096,8 @@ export function createState(): ShopState {
   seedMine(s, demo.userId)
   // The lottery: the demo shopper's earlier wins and other shoppers' for the ticker.
   seedLottery(s, demo.userId)
+  // The distribution pages: the distributors' accounts, teams, orders and withdrawals.
+  seedAgents(s)
   return s
 }
 

@@ -254,6 +254,8 @@ describe('dormant routines', () => {
     { query: { refereeId: '5', scene: encodeURIComponent('uid=9') }, stored: { refereeId: '2' }, expect: { refereeId: '9' } },
     { query: { refereeId: '0', invitationId: '-1' }, stored: {}, expect: { refereeId: '', invitationId: '' } },
     { query: { invitationId: '3', scene: encodeURIComponent('invitid=4') }, stored: {}, expect: { invitationId: '4' } },
+    { query: { refereeId: '0x1F' }, stored: {}, expect: { refereeId: '' } },
+    { query: { refereeId: '012', scene: encodeURIComponent('uid=12abc') }, stored: {}, expect: { refereeId: '' } },
   ])('onStartupScene stores the referrer fields of $query', ({ query, stored, expect: want }) => {
     for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
     appObject.onStartupScene(query)

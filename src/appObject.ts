@@ -5,7 +5,7 @@ import { config, getAppId } from './config'
 import { store } from './store'
 import { storedToken } from './common/session'
 import { isRecord } from './common/records'
-import { getSceneData } from './common/scene'
+import { getSceneData, refereeIdOf } from './common/scene'
 import { request, type HttpSuccess } from './platform/http'
 import { getStorageSync, readRecord, setStorageSync } from './platform/storage'
 import { showModal, showToast } from './platform/ui'
@@ -237,8 +237,11 @@ export const appObject: AppObject = {
   onStartupScene(query) {
     const q = query && typeof query === 'object' ? query : {}
     const scene = getSceneData(q)
-    if (positive(q.refereeId) && getStorageSync('refereeId') === '') setStorageSync('refereeId', q.refereeId)
-    if (positive(scene.uid)) setStorageSync('refereeId', scene.uid)
+    // Only a user id in digits is a referrer; the application and the sign-up send it on.
+    const linked = refereeIdOf(q.refereeId)
+    const scanned = refereeIdOf(scene.uid)
+    if (linked && getStorageSync('refereeId') === '') setStorageSync('refereeId', linked)
+    if (scanned) setStorageSync('refereeId', scanned)
     if (positive(q.invitationId)) setStorageSync('invitationId', q.invitationId)
     if (positive(scene.invitid)) setStorageSync('invitationId', scene.invitid)
     if (positive(scene.extendCode)) {

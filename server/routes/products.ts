@@ -28,6 +28,7 @@ import {
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
 import { commentRecord, productComments } from '../fixtures/comments'
 import { findStore } from './store'
+import { BRANDS } from '../fixtures/catalogue'
 
 /** The coupon ids a user has claimed (each user may claim each coupon once). */
 export function claimedCoupons(state: ShopState, userId: number): Set<number> {
@@ -65,8 +66,10 @@ const MAX_PIECES = 999
 /** errCode of a product that is no longer sold. */
 export const PRODUCT_OFF_SHELF = 5101
 
-/** Sort columns the agent goods list takes. */
-const AGENT_SORT_COLUMNS = ['sales_actual', 'product_price', 'create_time']
+/** Sort columns the agent goods list takes (the app sends some in capitals). */
+const AGENT_SORT_COLUMNS = ['sales_actual', 'product_price', 'product_name', 'create_time']
+/** The distributor's share of a product's price. */
+export const AGENT_RATIO = 0.08
 
 /** A distributor's rebate: 8 % of the store price, in whole cents. */
 export function rebateOf(price: string): string {
@@ -254,14 +257,36 @@ export function registerProducts(app: FastifyInstance): void {
       if (!user.isAgentUser) return fail('您还不是分销商')
       const sorts = Array.isArray(fields.pageSorts) ? (fields.pageSorts as { column?: unknown; asc?: unknown }[]) : []
       const sort = sorts[0]
-      const column = sort ? text(sort.column) : 'sales_actual'
+      const column = (sort ? text(sort.column) : 'sales_actual').toLowerCase()
       if (!AGENT_SORT_COLUMNS.includes(column)) return fail('不支持的排序方式')
       const storeNo = text(fields.storeNo)
       const name = text(fields.productName)
       const asc = sort ? sort.asc !== false && sort.asc !== 'false' : true
-      const rows = PRODUCTS.filter((p) => p.isPrescription === 0 && (!name || p.productName.includes(name)))
-        .map((p) => ({ ...productRecord(p, storeNo, 'activityVo'), rebatePrice: rebateOf(p.storeProductPrice) }))
+      // The filter panel's brand (by its maker) and price range "low-high" (either side may be open).
+      const brand = text(fields.brandName)
+      const producer = brand ? BRANDS.find((b) => b.name === brand)?.producer ?? null : undefined
+      const range = /^(\d*(?:\.\d+)?)-(\d*(?:\.\d+)?)$/.exec(text(fields.rangePrice))
+      const lo = range && range[1] !== '' ? Math.round(Number(range[1]) * 100) : null
+      const hi = range && range[2] !== '' ? Math.round(Number(range[2]) * 100) : null
+      const priceCents = (p: { storeProductPrice: string }) => Math.round(Number(p.storeProductPrice) * 100)
+      const rows = PRODUCTS.filter(
+        (p) =>
+          p.isPrescription === 0 &&
+          (!name || p.productName.includes(name)) &&
+          (producer === undefined || p.producer === producer) &&
+          (lo === null || priceCents(p) >= lo) &&
+          (hi === null || priceCents(p) <= hi),
+      )
+        .map((p) => ({
+          ...productRecord(p, storeNo, 'activityVo'),
+          productName: p.productName,
+          imageUrl: productImage(p),
+          price: p.storeProductPrice,
+          ratio: AGENT_RATIO,
+          rebatePrice: rebateOf(p.storeProductPrice),
+        }))
         .sort((a, b) => {
+          if (column === 'product_name') return asc ? a.productName.localeCompare(b.productName, 'zh') : b.productName.localeCompare(a.productName, 'zh')
           const key = column === 'sales_actual' ? 'productSales' : column === 'product_price' ? 'storeProductPrice' : 'productNo'
           const x = Number(a[key as keyof typeof a]) || 0
           const y = Number(b[key as keyof typeof b]) || 0

@@ -18,3 +18,13 @@ export function getSceneData(query: Record<string, unknown> | null | undefined):
   }
   return out
 }
+
+/**
+ * A referrer's user id as a link or a scene carries it: a positive whole
+ * number written in digits without a leading zero ("88"); anything else
+ * ("0", "012", "12abc", "0x1F", "", null) is no referrer.
+ */
+export function refereeIdOf(v: unknown): string | null {
+  const t = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^[1-9]\d{0,15}$/.test(t) ? t : null
+}

@@ -156,6 +156,7 @@ function clickDownload(href: string, name: string, newTab: boolean): void {
 
 export function saveImageToPhotosAlbum(opts: { filePath: string } & Callbacks<{ errMsg: string }>): Promise<{ errMsg: string }> {
   const work = (async () => {
+    if (saveAnswer) throw failure(saveAnswer.errMsg)
     const path = typeof opts.filePath === 'string' ? opts.filePath.trim() : ''
     const scheme = path.match(/^([a-z][a-z0-9+.-]*):/i)?.[1].toLowerCase()
     const allowed = !scheme || scheme === 'blob' || scheme === 'http' || scheme === 'https' || /^data:image\//i.test(path)
@@ -193,6 +194,7 @@ export interface ScanCodeOptions extends Callbacks<ScanReply> {
 
 type ScanAnswer = string | 'cancel' | { errMsg: string }
 let scanAnswer: ScanAnswer | null = null
+let saveAnswer: { errMsg: string } | null = null
 
 type QrDecoder = (data: Uint8ClampedArray, width: number, height: number, o?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' }) => { data: string } | null
 
@@ -419,9 +421,19 @@ export function __setScanAnswer(answer: ScanAnswer | null): void {
   scanAnswer = answer
 }
 
+/**
+ * Makes the album refuse the next saves with this failure (a browser never
+ * refuses a download; the messenger's album may, "…:fail auth deny"); null
+ * goes back to the download.
+ */
+export function __setSaveImageAnswer(answer: { errMsg: string } | null): void {
+  saveAnswer = answer
+}
+
 export function __resetMedia(): void {
   chooseAnswer = null
   scanAnswer = null
+  saveAnswer = null
   session?.finish(null)
   mediaState.preview = null
   mediaState.scanner = null

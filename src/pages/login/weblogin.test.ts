@@ -59,6 +59,13 @@ describe('the web sign-in page', () => {
     expect([getStorageSync('invitationId'), getStorageSync('refereeId')]).toEqual(['31', '42'])
   })
 
+  it.each(['012', '0x1F', '12abc', '0'])('stores no referrer from the query %j, which is no user id', async (refereeId) => {
+    setStorageSync('refereeId', '42')
+    open({ refereeId })
+    await flush()
+    expect(getStorageSync('refereeId')).toBe('42')
+  })
+
   it('shows the three views and their switches', async () => {
     const { wrapper } = open()
     await flush()
