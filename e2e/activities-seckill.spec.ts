@@ -29,6 +29,8 @@ test('a seckill from the list to the cashier, priced from the activity', async (
   await open(page, '/pages/plus/seckill/detail/detail?seckillProductId=10150')
   const d = frame(page, 'pages/plus/seckill/detail/detail')
   await expect(d.locator('[data-test="seckill-price"]')).toHaveText('￥4.90')
+  await expect(d.getByRole('button', { name: '立即抢购' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/seckill-detail.png' })
   await d.getByRole('button', { name: '立即抢购' }).click()
   const popup = page.locator('[data-test="spec-popup"]')
   await expect(popup).toContainText('已选: "100ml" "单瓶"')
