@@ -30,6 +30,13 @@ export interface ActivitySpecMember {
    * (the group-buy page hands over the chosen group); nothing by default.
    */
   retake?(form: ActivityProductModel, latest: ActivityProductModel): void
+  /** False: the member has no stepper (the quantity is the member's own field). */
+  stepper?: boolean
+  /**
+   * "确认" on a valid choice, for a member that does not open the confirm-order
+   * page itself (it starts a task, for example); otherwise `checkoutQuery` is opened.
+   */
+  confirm?(form: ActivityProductModel, order: { productSkuId: unknown; activitySkuId: unknown; sum: number }): void
   /** The confirm-order query of a valid choice; null when the member confirms otherwise. */
   checkoutQuery?(form: ActivityProductModel, order: { productSkuId: unknown; activitySkuId: unknown; sum: number }): Record<string, unknown> | null
 }
