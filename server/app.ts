@@ -46,6 +46,7 @@ import { registerPresale } from './routes/presale'
 import { registerTasks } from './routes/tasks'
 // The distribution scheme.
 import { registerAgent } from './routes/agent'
+import { registerActivities } from './routes/activities'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -166,6 +167,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPresale(app)
   registerTasks(app)
   registerAgent(app)
+  registerActivities(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 
