@@ -36,6 +36,8 @@ import { registerGiftPackages } from './routes/giftpackages'
 import { registerWallet } from './routes/wallet'
 // The user centre and the account pages.
 import { registerAccount } from './routes/account'
+// Bargain activities, tasks and cuts.
+import { registerBargain } from './routes/bargain'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -150,6 +152,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerGiftPackages(app)
   registerWallet(app)
   registerAccount(app)
+  registerBargain(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -35,6 +35,7 @@ import { seedCardCodes } from './fixtures/cardCodes'
 import { seedGroupOrders } from './fixtures/groupOrders'
 import { intOf } from './lib'
 import { seedWithdrawals } from './fixtures/wallet'
+import { seedBargainTasks } from './fixtures/bargain'
 
 export interface User {
   userId: number
@@ -859,6 +860,49 @@ export class ShopState {
     user.closed = true
     for (const [token, s] of this.sessions) if (s.userId === user.userId) this.sessions.delete(token)
   }
+
+  // ---- bargains: tasks and cuts, the activity stock sold ----
+
+  readonly bargainTasks: BargainTaskRecord[] = []
+  /** Units sold of each bargain SKU (by `bargainProductSkuId`). */
+  readonly bargainSold = new Map<number, number>()
+
+  addBargainTask(t: Omit<BargainTaskRecord, 'bargainTaskId'>): BargainTaskRecord {
+    const task: BargainTaskRecord = { ...t, bargainTaskId: this.nextId('bargainTask', 90001) }
+    this.bargainTasks.push(task)
+    return task
+  }
+
+  findBargainTask(id: unknown): BargainTaskRecord | undefined {
+    const n = intOf(id, 0, 1)
+    return n ? this.bargainTasks.find((t) => t.bargainTaskId === n) : undefined
+  }
+}
+
+// ---- bargains (routes/bargain.ts) ----
+
+/** One shopper's bargain task on one SKU of a bargain product; its prices in cents. */
+export interface BargainTaskRecord {
+  bargainTaskId: number
+  /** The creator. */
+  userId: number
+  bargainActivityId: number
+  bargainProductId: number
+  bargainProductSkuId: number
+  /** The catalogue SKU as the checkout names it: the spec key ("11_21"), or the SKU id of single-spec goods. */
+  productSkuId: string
+  /** The chosen spec as text, "" for single-spec goods. */
+  productAttr: string
+  normalCents: number
+  floorCents: number
+  /** Milliseconds since the epoch. */
+  createdAt: number
+  endAt: number
+  /** One per user, the creator's included; the server chose each amount. */
+  cuts: { userId: number; cents: number; at: number }[]
+  /** 1 once the creator has ordered the product. */
+  isBuy: 0 | 1
+  orderNo: string
 }
 
 /** The fixed seed every run starts from. */
@@ -916,6 +960,8 @@ export function createState(): ShopState {
   // The second shopper applied to be a distributor and was turned down.
   const second = s.findByMobile(SECOND_MOBILE)!
   s.agentApplies.push({ applyId: s.nextId('agentApply', 801), userId: second.userId, applyStatus: 30, rejectReason: '推荐人信息不完整', createTime: nowText() })
+  // Bargain tasks of the demo shopper (three tabs of my bargains) and of the second shopper.
+  seedBargainTasks(s, demo.userId, second.userId, DEMO_FRIENDS.map((f) => s.findByMobile(f.mobile)!.userId))
   return s
 }
 
