@@ -38,6 +38,7 @@ import { registerWallet } from './routes/wallet'
 import { registerAccount } from './routes/account'
 // Bargain activities, tasks and cuts.
 import { registerBargain } from './routes/bargain'
+import { registerActivities } from './routes/activities'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -153,6 +154,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerWallet(app)
   registerAccount(app)
   registerBargain(app)
+  registerActivities(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 
