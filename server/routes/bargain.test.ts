@@ -145,3 +145,33 @@ describe('user/bargain/lists', () => {
     expect(second.data.records).toHaveLength(1)
   })
 })
+
+describe('the bargain checkout', () => {
+  it('prices a task at its current price, places it once, and takes the unit off the bargain stock', async () => {
+    const id = (await start()).data.bargainTaskId
+    await form('plus/bargain/task/cut', { bargainTaskId: String(id) })
+    const t = st().findBargainTask(id)!
+    const price = (t.normalCents - t.cuts[0].cents) / 100
+    const ids = { orderType: 'bargain', bargainProductId: '8101', productSkuId: '810101', bargainProductSkuId: '81011', bargainTaskId: String(id) }
+    const toBuy = await json('order/order/toBuy', { ...ids, delivery: '10', coordinate: '120.1595,30.2795', isCartOrder: 0, isPointOrder: 0 })
+    expect(toBuy.code).toBe(1)
+    const line = toBuy.data.storeOrderProduct[0].productInfoList[0]
+    expect([line.productNo, line.totalNum, Number(line.totalPrice)]).toEqual(['P10024', 1, price])
+    // A price in the fields is never read.
+    const cheap = await json('order/order/toBuy', { ...ids, delivery: '10', bargainPrice: '0.01', totalPrice: '0.01' })
+    expect(Number(cheap.data.storeOrderProduct[0].productInfoList[0].totalPrice)).toBe(price)
+
+    const addressId = st().defaultAddress(user().userId)!.addressId
+    const buy = await json('order/order/buy', { ...ids, delivery: '10', addressId, remark: '' })
+    expect(buy.code).toBe(1)
+    const order = st().findOrderByNo(buy.data.orderInfoList[0].orderNo)!
+    expect(order.payCents - order.expressCents).toBe(Math.round(price * 100))
+    expect(t.isBuy).toBe(1)
+    const again = await json('order/order/buy', { ...ids, delivery: '10', addressId, remark: '' })
+    expect([again.code, again.msg]).toEqual([0, BOUGHT])
+    const d = (await get('plus/bargain/product/detail', { bargainProductId: '8101' })).data
+    expect(d.detail.bargainSku[0].bargainStock).toBe(19)
+    // The second shopper cannot buy the demo shopper's task.
+    expect((await json('order/order/toBuy', { ...ids, delivery: '10' }, tokenOf(SECOND_MOBILE))).msg).toBe(NOT_CREATOR)
+  })
+})

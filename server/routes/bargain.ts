@@ -28,6 +28,8 @@ import {
   type BargainSkuFixture,
 } from '../fixtures/bargain'
 import { DETAILS, specData } from '../fixtures/products'
+import { STORES } from '../fixtures/stores'
+import { registerActivityCheckout } from './checkout'
 import { nowText, type BargainTaskRecord, type ShopState, type User } from '../state'
 
 export const NO_BARGAIN_PRODUCT = '砍价商品不存在'
@@ -184,7 +186,36 @@ export function bargainSold(state: ShopState, sale: BargainSale, orderNo: string
   state.bargainSold.set(id, (state.bargainSold.get(id) ?? 0) + 1)
 }
 
+/** The store that sends the bargain goods. */
+export const BARGAIN_STORE = 'HZ001'
+
 export function registerBargain(app: FastifyInstance): void {
+  // The checkout tells a bargain purchase by its `orderType` and prices it
+  // at the task's current price; the order marks the task bought.
+  registerActivityCheckout('bargain', {
+    line: (state, user, fields) => {
+      const sale = bargainCheckout(state, user, fields)
+      if (typeof sale === 'string') return sale
+      const store = STORES.find((x) => x.storeNo === BARGAIN_STORE)!
+      return {
+        store,
+        product: catalogueProduct(sale.product),
+        specSkuId: sale.specSkuId,
+        productSkuId: sale.sku.productSkuId,
+        totalNum: 1,
+        price: {
+          unitCents: sale.unitCents,
+          message: '砍价购',
+          settle: { bargainSettle: { bargainTaskId: sale.task.bargainTaskId, bargainPrice: moneyText(sale.unitCents) } },
+        },
+      }
+    },
+    placed: (state, user, order, _line, fields) => {
+      const sale = bargainCheckout(state, user, fields)
+      if (typeof sale !== 'string') bargainSold(state, sale, order.orderNo)
+    },
+  })
+
   op(app, 'plus/bargain/product/active', () => {
     const now = Date.now()
     return BARGAIN_ACTIVITIES.filter((a) => now < activityWindow(a).endTime * 1000).map((a) => ({ bargainActivityId: a.bargainActivityId, title: a.title }))
