@@ -6,7 +6,8 @@ import { computed, reactive, ref, watch } from 'vue'
 import { findSku, isComplete, selectAttr as chooseItem, selectionText, skuKey, typedQuantity, TOO_FEW, TOO_MANY, type StepResult } from './specCore'
 import { buildUrl } from '../../platform/query'
 import { isRecord } from '../../common/records'
-import { firstPicture, type ActivityProduct, type ActivityProductModel, type ActivitySku } from '../../composables/activityDetailPage'
+import { digitsId, firstPicture, type ActivityProduct, type ActivityProductModel, type ActivitySku } from '../../composables/activityDetailPage'
+import { _postBody } from '../../utils/request'
 
 export const OVER_LIMIT = '数量超过了限购数量'
 export const CHOOSE_SPEC = '请选择规格'
@@ -32,6 +33,14 @@ export interface ActivitySpecMember {
   retake?(form: ActivityProductModel, latest: ActivityProductModel): void
   /** The confirm-order query of a valid choice; null when the member confirms otherwise. */
   checkoutQuery?(form: ActivityProductModel, order: { productSkuId: unknown; activitySkuId: unknown; sum: number }): Record<string, unknown> | null
+  /** False: the quantity is a field alone, without minus and plus. */
+  steps?: boolean
+  /**
+   * A member that confirms by a request of its own (the bargain starts a
+   * task): `go` receives the address to open on success, `done` runs however
+   * the request ends.
+   */
+  start?(form: ActivityProductModel, order: { productSkuId: unknown; activitySkuId: unknown; sum: number }, go: (url: string) => void, done: () => void): void
 }
 
 /** The reset of the seckill row: the product's seckill price and stock, the plus bounded by the shop stock. */
@@ -63,8 +72,50 @@ export const SECKILL_MEMBER: ActivitySpecMember = {
   }),
 }
 
-/** The members by kind; the group-buy and bargain rows join here. */
-export const ACTIVITY_SPEC_MEMBERS: Record<string, ActivitySpecMember> = { seckill: SECKILL_MEMBER }
+/**
+ * The bargain row: the floor price and the bargain stock, a quantity field
+ * without steps, and "确认" starts a bargain task instead of a checkout.
+ */
+export const BARGAIN_MEMBER: ActivitySpecMember = {
+  skuList: 'bargainSku',
+  priceField: 'bargainPrice',
+  stockField: 'bargainStock',
+  idField: 'bargainProductSkuId',
+  steps: false,
+  reset: (detail, s) => {
+    s.skuImage = firstPicture(detail.image)
+    s.bargainPrice = detail.bargainPrice
+    s.productSkuId = 0
+    s.linePrice = detail.productPrice
+    s.bargainStock = detail.stock
+    s.bargainProductSkuId = skusOf(detail, BARGAIN_MEMBER)[0]?.bargainProductSkuId ?? 0
+    s.sum = 1
+    return detail.stock
+  },
+  start: (form, o, go, done) => {
+    const d = form.detail
+    const body = {
+      bargainActivityId: d.bargainActivityId,
+      bargainProductId: d.bargainProductId,
+      bargainProductSkuId: o.activitySkuId,
+      productSkuId: o.productSkuId,
+      productId: d.productId,
+    }
+    _postBody(
+      'plus/bargain/task/add',
+      body,
+      (reply) => {
+        const id = digitsId(isRecord(reply?.data) ? reply.data.bargainTaskId : undefined)
+        if (id) go(buildUrl('/pages/plus/bargain/haggle/haggle', { bargainTaskId: id, orderType: 'bargain' }))
+      },
+      undefined,
+      done,
+    )
+  },
+}
+
+/** The members by kind; the group-buy row joins here. */
+export const ACTIVITY_SPEC_MEMBERS: Record<string, ActivitySpecMember> = { seckill: SECKILL_MEMBER, bargain: BARGAIN_MEMBER }
 
 function num(v: unknown): number {
   const n = Number(v)
@@ -189,6 +240,26 @@ export function useActivitySpec(inputs: () => ActivitySpecInputs, member: Activi
     return { url: buildUrl('/pages/order/saveOrder', q) }
   }
 
+  // One request of a member's own at a time: a double tap must not start two tasks.
+  let starting = false
+  /** Confirms through the member's own request; the toast that refuses it, or null. */
+  function startOwn(go: (url: string) => void): { toast: string } | null {
+    if (!member.start || !form.value) return { toast: CHOOSE_SPEC }
+    if (starting) return null
+    const o = order()
+    if ('toast' in o) return o
+    starting = true
+    try {
+      member.start(form.value, o, go, () => {
+        starting = false
+      })
+    } catch (e) {
+      starting = false
+      throw e
+    }
+    return null
+  }
+
   watch(
     () => inputs().isPopup,
     (open) => {
@@ -209,5 +280,5 @@ export function useActivitySpec(inputs: () => ActivitySpecInputs, member: Activi
     { immediate: true },
   )
 
-  return { Visible, isOpenSpec, form, stock, matched, selectSpec, isAll, initShowSku, updateSpecProduct, selectAttr, add, sub, typed, order, checkout }
+  return { Visible, isOpenSpec, form, stock, matched, selectSpec, isAll, initShowSku, updateSpecProduct, selectAttr, add, sub, typed, order, checkout, startOwn }
 }
