@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { signIn, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -61,3 +61,70 @@ async function secondToken(page: Page): Promise<string> {
   const res = await page.request.post('/__test/session', { data: { mobile: '13800000004' } })
   return ((await res.json()) as { data: { token: string } }).data.token
 }
+
+test('a bargain started on the detail page, cut by its creator, helped by the second shopper, bought to the cashier', async ({ page, browser }) => {
+  await signIn(page)
+  await page.goto('/#/pages/plus/bargain/list/list')
+  const list = frame(page, 'pages/plus/bargain/list/list')
+  await list.locator('[data-test="product"]', { hasText: '深海鱼油软胶囊' }).getByRole('button', { name: '去砍价' }).click()
+
+  const detail = frame(page, 'pages/plus/bargain/detail/detail')
+  await expect(detail.locator('.strip')).toContainText('人砍价成功')
+  await detail.getByRole('button', { name: /玩法详情/ }).click()
+  await expect(page.getByRole('dialog', { name: '活动规则' })).toContainText('每位好友只能帮同一砍价砍一刀')
+  await page.screenshot({ path: 'test-results/bargain-rules.png' })
+  await page.getByRole('dialog', { name: '活动规则' }).getByRole('button', { name: '关闭' }).click()
+  await page.screenshot({ path: 'test-results/bargain-detail.png' })
+  await detail.getByRole('button', { name: /砍价购/ }).click()
+  const spec = page.getByRole('dialog', { name: '选择规格' })
+  await expect(spec.getByRole('textbox', { name: '数量' })).toBeVisible()
+  await expect(spec.getByRole('button', { name: '增加' })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/bargain-spec.png' })
+  await spec.getByRole('button', { name: '确认' }).click()
+
+  const haggle = frame(page, 'pages/plus/bargain/haggle/haggle')
+  await expect(haggle.locator('.hint')).toHaveText('先砍一刀试试运气')
+  const taskId = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('bargainTaskId')
+  expect(taskId).toMatch(/^\d+$/)
+  await haggle.getByRole('button', { name: '我要砍价' }).click()
+  await expect(haggle.getByText('本次砍掉')).toBeVisible()
+  await haggle.getByRole('button', { name: '关闭' }).click()
+  await expect(haggle.getByRole('button', { name: '邀请好友帮忙砍价' })).toBeVisible()
+  await expect(haggle.locator('.row')).toHaveCount(1)
+
+  // The second shopper opens the shared task and helps.
+  const other = await browser.newContext({ ...test.info().project.use })
+  const friend = await other.newPage()
+  await signIn(friend, '13800000004')
+  await friend.goto(`/#/pages/plus/bargain/haggle/haggle?bargainTaskId=${taskId}`)
+  const fh = frame(friend, 'pages/plus/bargain/haggle/haggle')
+  await fh.getByRole('button', { name: '帮好友砍一刀' }).click()
+  await expect(fh.getByText('本次砍掉')).toBeVisible()
+  await fh.getByRole('button', { name: '关闭' }).click()
+  await expect(fh.getByRole('button', { name: '我要参与' })).toBeVisible()
+  await other.close()
+
+  // Back on the creator's page the friend's cut shows after a reload of the task.
+  await page.reload()
+  await expect(haggle.locator('.row')).toHaveCount(2)
+  const left = Number((await haggle.locator('.ends span').first().textContent())!.replace('￥', '')) - Number((await haggle.locator('.tag').textContent())!.replace('已砍￥', ''))
+  await page.screenshot({ path: 'test-results/bargain-haggle-creator.png', fullPage: true })
+  await haggle.getByRole('button', { name: '当前价购买' }).click()
+
+  const order = frame(page, 'pages/order/saveOrder')
+  await expect(order.getByText('深海鱼油软胶囊')).toBeVisible()
+  await page.screenshot({ path: 'test-results/bargain-order.png', fullPage: true })
+  await order.getByRole('button', { name: '提交订单' }).click()
+  const cashier = frame(page, 'pages/order/cashier')
+  await expect(cashier.locator('[data-test="price"]')).toBeVisible()
+  const charged = Number((await cashier.locator('[data-test="price"]').textContent())!.replace('￥', ''))
+  // The goods at the task's price, and delivery on top at most.
+  expect(charged).toBeGreaterThanOrEqual(left)
+  expect(charged).toBeLessThan(128)
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/order/cashier')
+
+  // The task is bought: its page says so and offers no buy button.
+  await page.goto(`/#/pages/plus/bargain/haggle/haggle?bargainTaskId=${taskId}`)
+  await expect(haggle.getByText('砍价成功，已购买')).toBeVisible()
+  await expect(haggle.getByRole('button', { name: '当前价购买' })).toHaveCount(0)
+})
