@@ -54,6 +54,17 @@ describe('the bargain member of the spec popup', () => {
     expect(BARGAIN_MEMBER.steps).toBe(false)
   })
 
+  it('keys the spec choice by the entry’s own spec key, and only entries with a product SKU record take part', () => {
+    const sd = spec()
+    const skus = [
+      { bargainProductSkuId: 1, productSkuId: 300301, specSkuId: '11_21', productSku: { specSkuId: '99_99' } },
+      // No product SKU record: 500ml stays out although its key names it.
+      { bargainProductSkuId: 2, productSkuId: 300303, specSkuId: '12_21' },
+    ]
+    expect(initSpecData(skus as never, sd, ACTIVITY_PAGES.bargain.keyOf)).toEqual([[11, 21]])
+    expect(sd.specAttr.map((g) => g.specItems.map((i) => i.specValue))).toEqual([['100ml'], ['单瓶']])
+  })
+
   it.each([
     // [taps after the first opening, the shown SKU, the quantity bound]
     ['the first opening', [], { productSkuId: '11_21', bargainPrice: '2.90', linePrice: '6.50', bargainStock: 30, bargainProductSkuId: 81021, skuImage: '/p/main.png' }, 30],
