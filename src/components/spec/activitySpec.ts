@@ -8,6 +8,7 @@ import { buildUrl } from '../../platform/query'
 import { isRecord } from '../../common/records'
 import { digitsId, firstPicture, type ActivityProduct, type ActivityProductModel, type ActivitySku } from '../../composables/activityDetailPage'
 import { _postBody } from '../../utils/request'
+import { gotoPage } from '../../common/gotopage'
 
 export const OVER_LIMIT = '数量超过了限购数量'
 export const CHOOSE_SPEC = '请选择规格'
@@ -31,16 +32,15 @@ export interface ActivitySpecMember {
    * (the group-buy page hands over the chosen group); nothing by default.
    */
   retake?(form: ActivityProductModel, latest: ActivityProductModel): void
+  /** False: the member has no stepper (the quantity is the member's own field). */
+  stepper?: boolean
+  /**
+   * "确认" on a valid choice, for a member that does not open the confirm-order
+   * page itself (it starts a task, for example); otherwise `checkoutQuery` is opened.
+   */
+  confirm?(form: ActivityProductModel, order: { productSkuId: unknown; activitySkuId: unknown; sum: number }): void
   /** The confirm-order query of a valid choice; null when the member confirms otherwise. */
   checkoutQuery?(form: ActivityProductModel, order: { productSkuId: unknown; activitySkuId: unknown; sum: number }): Record<string, unknown> | null
-  /** False: the quantity is a field alone, without minus and plus. */
-  steps?: boolean
-  /**
-   * A member that confirms by a request of its own (the bargain starts a
-   * task): `go` receives the address to open on success, `done` runs however
-   * the request ends.
-   */
-  start?(form: ActivityProductModel, order: { productSkuId: unknown; activitySkuId: unknown; sum: number }, go: (url: string) => void, done: () => void): void
 }
 
 /** The reset of the seckill row: the product's seckill price and stock, the plus bounded by the shop stock. */
@@ -72,16 +72,20 @@ export const SECKILL_MEMBER: ActivitySpecMember = {
   }),
 }
 
+// One task request at a time per popup: a double tap must not start two tasks.
+const startingTask = new WeakSet<object>()
+
 /**
- * The bargain row: the floor price and the bargain stock, a quantity field
- * without steps, and "确认" starts a bargain task instead of a checkout.
+ * The bargain row: the floor price and the bargain stock, a quantity field of
+ * the page's own without a stepper, and "确认" starts a bargain task and opens
+ * it instead of a checkout.
  */
 export const BARGAIN_MEMBER: ActivitySpecMember = {
   skuList: 'bargainSku',
   priceField: 'bargainPrice',
   stockField: 'bargainStock',
   idField: 'bargainProductSkuId',
-  steps: false,
+  stepper: false,
   reset: (detail, s) => {
     s.skuImage = firstPicture(detail.image)
     s.bargainPrice = detail.bargainPrice
@@ -92,7 +96,9 @@ export const BARGAIN_MEMBER: ActivitySpecMember = {
     s.sum = 1
     return detail.stock
   },
-  start: (form, o, go, done) => {
+  confirm: (form, o) => {
+    if (startingTask.has(form)) return
+    startingTask.add(form)
     const d = form.detail
     const body = {
       bargainActivityId: d.bargainActivityId,
@@ -106,10 +112,10 @@ export const BARGAIN_MEMBER: ActivitySpecMember = {
       body,
       (reply) => {
         const id = digitsId(isRecord(reply?.data) ? reply.data.bargainTaskId : undefined)
-        if (id) go(buildUrl('/pages/plus/bargain/haggle/haggle', { bargainTaskId: id, orderType: 'bargain' }))
+        if (id) gotoPage(buildUrl('/pages/plus/bargain/haggle/haggle', { bargainTaskId: id, orderType: 'bargain' }))
       },
       undefined,
-      done,
+      () => startingTask.delete(form),
     )
   },
 }
@@ -240,26 +246,6 @@ export function useActivitySpec(inputs: () => ActivitySpecInputs, member: Activi
     return { url: buildUrl('/pages/order/saveOrder', q) }
   }
 
-  // One request of a member's own at a time: a double tap must not start two tasks.
-  let starting = false
-  /** Confirms through the member's own request; the toast that refuses it, or null. */
-  function startOwn(go: (url: string) => void): { toast: string } | null {
-    if (!member.start || !form.value) return { toast: CHOOSE_SPEC }
-    if (starting) return null
-    const o = order()
-    if ('toast' in o) return o
-    starting = true
-    try {
-      member.start(form.value, o, go, () => {
-        starting = false
-      })
-    } catch (e) {
-      starting = false
-      throw e
-    }
-    return null
-  }
-
   watch(
     () => inputs().isPopup,
     (open) => {
@@ -280,5 +266,5 @@ export function useActivitySpec(inputs: () => ActivitySpecInputs, member: Activi
     { immediate: true },
   )
 
-  return { Visible, isOpenSpec, form, stock, matched, selectSpec, isAll, initShowSku, updateSpecProduct, selectAttr, add, sub, typed, order, checkout, startOwn }
+  return { Visible, isOpenSpec, form, stock, matched, selectSpec, isAll, initShowSku, updateSpecProduct, selectAttr, add, sub, typed, order, checkout }
 }

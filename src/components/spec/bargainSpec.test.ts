@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({ gotoPage: vi.fn() }))
+vi.mock('../../common/gotopage', () => nav)
+
 import { nextTick, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { BARGAIN_MEMBER, CHOOSE_SPEC, useActivitySpec, type ActivitySpecInputs } from './activitySpec'
@@ -47,11 +51,20 @@ async function opened(d: ActivityProduct = detail(), specData: SpecData | null =
 }
 
 let shop: ReturnType<typeof heldShop> | undefined
+beforeEach(() => nav.gotoPage.mockReset())
 afterEach(() => shop?.restore())
 
+/** "确认" as the popup does it: the order of a valid choice, handed to the member. */
+function confirm(p: Awaited<ReturnType<typeof opened>>['p']): unknown {
+  const o = p.order()
+  if ('toast' in o) return o
+  BARGAIN_MEMBER.confirm!(p.form.value!, o)
+  return null
+}
+
 describe('the bargain member of the spec popup', () => {
-  it('offers a quantity field without steps', () => {
-    expect(BARGAIN_MEMBER.steps).toBe(false)
+  it('has no stepper: the page draws its own quantity field', () => {
+    expect(BARGAIN_MEMBER.stepper).toBe(false)
   })
 
   it('keys the spec choice by the entry’s own spec key, and only entries with a product SKU record take part', () => {
@@ -114,30 +127,28 @@ describe('the bargain member of the spec popup', () => {
     shop = heldShop({ 'plus/bargain/task/add': () => ok({ bargainTaskId: 90031 }) }, ['plus/bargain/task/add'])
     const { p } = await opened()
     p.selectAttr(0, 1)
-    const went: string[] = []
-    expect(p.startOwn((u) => went.push(u))).toBeNull()
-    p.startOwn((u) => went.push(u))
+    expect(confirm(p)).toBeNull()
+    confirm(p)
     expect(shop.to('plus/bargain/task/add')).toHaveLength(1)
     expect(shop.to('plus/bargain/task/add')[0].fields).toMatchObject({ bargainActivityId: 801, bargainProductId: 8102, bargainProductSkuId: 81022, productSkuId: '12_21', productId: 'P10030' })
     shop.to('plus/bargain/task/add')[0].release()
     await flushPromises()
-    expect(went).toEqual(['/pages/plus/bargain/haggle/haggle?bargainTaskId=90031&orderType=bargain'])
+    expect(nav.gotoPage.mock.calls).toEqual([['/pages/plus/bargain/haggle/haggle?bargainTaskId=90031&orderType=bargain']])
   })
 
   it('a refused start frees "确认" and opens nothing; single-spec goods start the first bargain SKU', async () => {
     shop = heldShop({ 'plus/bargain/task/add': () => refuse('活动未开始') })
     const { p } = await opened(single(), null)
-    const went: string[] = []
-    p.startOwn((u) => went.push(u))
+    confirm(p)
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     shop.on('plus/bargain/task/add', () => ok({ bargainTaskId: 9 }))
-    p.startOwn((u) => went.push(u))
+    confirm(p)
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     const sent = shop.to('plus/bargain/task/add')
     expect(sent).toHaveLength(2)
     expect(sent[1].fields).toMatchObject({ bargainProductSkuId: 81011, productSkuId: 810101 })
-    expect(went).toEqual(['/pages/plus/bargain/haggle/haggle?bargainTaskId=9&orderType=bargain'])
+    expect(nav.gotoPage.mock.calls).toEqual([['/pages/plus/bargain/haggle/haggle?bargainTaskId=9&orderType=bargain']])
   })
 })

@@ -72,6 +72,13 @@ describe('the bargain detail page', () => {
     await vi.waitFor(() => expect(w.find('[data-test="spec-popup"]').exists()).toBe(true), { timeout: 5000 })
     const popup = w.find('[data-test="spec-popup"]')
     expect(popup.find('.step').exists()).toBe(false)
+    // The typed quantity becomes a whole number from 1 to the bargain stock (20).
+    const qty = popup.find('.qty-input')
+    for (const [typed, shown] of [['99', '20'], ['2.5', '2'], ['x', '1']]) {
+      await qty.setValue(typed)
+      await qty.trigger('change')
+      expect((qty.element as HTMLInputElement).value).toBe(shown)
+    }
     await popup.find('.spec-confirm').trigger('click')
     await popup.find('.spec-confirm').trigger('click')
     await flush()
