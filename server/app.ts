@@ -46,6 +46,8 @@ import { registerPresale } from './routes/presale'
 import { registerTasks } from './routes/tasks'
 // The distribution scheme.
 import { registerAgent } from './routes/agent'
+// Bargain activities, tasks and cuts.
+import { registerBargain } from './routes/bargain'
 import { registerActivities } from './routes/activities'
 
 export interface BuildOptions {
@@ -167,6 +169,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPresale(app)
   registerTasks(app)
   registerAgent(app)
+  registerBargain(app)
   registerActivities(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })

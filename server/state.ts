@@ -38,6 +38,7 @@ import { seedWithdrawals } from './fixtures/wallet'
 import { seedMine } from './fixtures/mine'
 import { seedLottery } from './fixtures/lottery'
 import { seedAgents } from './fixtures/agent'
+import { seedBargainTasks } from './fixtures/bargain'
 
 export interface User {
   userId: number
@@ -1036,6 +1037,23 @@ export class ShopState {
     return this.agentOrders.filter((o) => o.agentUserId === userId).sort((a, b) => b.agentOrderId - a.agentOrderId)
   }
 
+  // ---- bargains: tasks and cuts, the activity stock sold ----
+
+  readonly bargainTasks: BargainTaskRecord[] = []
+  /** Units sold of each bargain SKU (by `bargainProductSkuId`). */
+  readonly bargainSold = new Map<number, number>()
+
+  addBargainTask(t: Omit<BargainTaskRecord, 'bargainTaskId'>): BargainTaskRecord {
+    const task: BargainTaskRecord = { ...t, bargainTaskId: this.nextId('bargainTask', 90001) }
+    this.bargainTasks.push(task)
+    return task
+  }
+
+  findBargainTask(id: unknown): BargainTaskRecord | undefined {
+    const n = intOf(id, 0, 1)
+    return n ? this.bargainTasks.find((t) => t.bargainTaskId === n) : undefined
+  }
+
   // ---- activities: seckill sales ----
 
   /** Pieces sold in the seckill, by activity SKU id (`seckillProductSkuId`). */
@@ -1049,6 +1067,32 @@ export class ShopState {
   sellSeckill(seckillProductSkuId: number, pieces: number): void {
     this.seckillSold.set(seckillProductSkuId, this.seckillSoldOf(seckillProductSkuId) + pieces)
   }
+}
+
+// ---- bargains (routes/bargain.ts) ----
+
+/** One shopper's bargain task on one SKU of a bargain product; its prices in cents. */
+export interface BargainTaskRecord {
+  bargainTaskId: number
+  /** The creator. */
+  userId: number
+  bargainActivityId: number
+  bargainProductId: number
+  bargainProductSkuId: number
+  /** The catalogue SKU as the checkout names it: the spec key ("11_21"), or the SKU id of single-spec goods. */
+  productSkuId: string
+  /** The chosen spec as text, "" for single-spec goods. */
+  productAttr: string
+  normalCents: number
+  floorCents: number
+  /** Milliseconds since the epoch. */
+  createdAt: number
+  endAt: number
+  /** One per user, the creator's included; the server chose each amount. */
+  cuts: { userId: number; cents: number; at: number }[]
+  /** 1 once the creator has ordered the product. */
+  isBuy: 0 | 1
+  orderNo: string
 }
 
 /** The fixed seed every run starts from. */
@@ -1112,6 +1156,8 @@ export function createState(): ShopState {
   seedLottery(s, demo.userId)
   // The distribution pages: the distributors' accounts, teams, orders and withdrawals.
   seedAgents(s)
+  // Bargain tasks of the demo shopper (three tabs of my bargains) and of the second shopper.
+  seedBargainTasks(s, demo.userId, second.userId, DEMO_FRIENDS.map((f) => s.findByMobile(f.mobile)!.userId))
   return s
 }
 

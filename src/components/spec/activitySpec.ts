@@ -6,7 +6,9 @@ import { computed, reactive, ref, watch } from 'vue'
 import { findSku, isComplete, selectAttr as chooseItem, selectionText, skuKey, typedQuantity, TOO_FEW, TOO_MANY, type StepResult } from './specCore'
 import { buildUrl } from '../../platform/query'
 import { isRecord } from '../../common/records'
-import { firstPicture, type ActivityProduct, type ActivityProductModel, type ActivitySku } from '../../composables/activityDetailPage'
+import { digitsId, firstPicture, type ActivityProduct, type ActivityProductModel, type ActivitySku } from '../../composables/activityDetailPage'
+import { _postBody } from '../../utils/request'
+import { gotoPage } from '../../common/gotopage'
 
 export const OVER_LIMIT = '数量超过了限购数量'
 export const CHOOSE_SPEC = '请选择规格'
@@ -70,8 +72,56 @@ export const SECKILL_MEMBER: ActivitySpecMember = {
   }),
 }
 
-/** The members by kind; the group-buy and bargain rows join here. */
-export const ACTIVITY_SPEC_MEMBERS: Record<string, ActivitySpecMember> = { seckill: SECKILL_MEMBER }
+// One task request at a time per popup: a double tap must not start two tasks.
+const startingTask = new WeakSet<object>()
+
+/**
+ * The bargain row: the floor price and the bargain stock, a quantity field of
+ * the page's own without a stepper, and "确认" starts a bargain task and opens
+ * it instead of a checkout.
+ */
+export const BARGAIN_MEMBER: ActivitySpecMember = {
+  skuList: 'bargainSku',
+  priceField: 'bargainPrice',
+  stockField: 'bargainStock',
+  idField: 'bargainProductSkuId',
+  stepper: false,
+  reset: (detail, s) => {
+    s.skuImage = firstPicture(detail.image)
+    s.bargainPrice = detail.bargainPrice
+    s.productSkuId = 0
+    s.linePrice = detail.productPrice
+    s.bargainStock = detail.stock
+    s.bargainProductSkuId = skusOf(detail, BARGAIN_MEMBER)[0]?.bargainProductSkuId ?? 0
+    s.sum = 1
+    return detail.stock
+  },
+  confirm: (form, o) => {
+    if (startingTask.has(form)) return
+    startingTask.add(form)
+    const d = form.detail
+    const body = {
+      bargainActivityId: d.bargainActivityId,
+      bargainProductId: d.bargainProductId,
+      bargainProductSkuId: o.activitySkuId,
+      productSkuId: o.productSkuId,
+      productId: d.productId,
+    }
+    _postBody(
+      'plus/bargain/task/add',
+      body,
+      (reply) => {
+        const id = digitsId(isRecord(reply?.data) ? reply.data.bargainTaskId : undefined)
+        if (id) gotoPage(buildUrl('/pages/plus/bargain/haggle/haggle', { bargainTaskId: id, orderType: 'bargain' }))
+      },
+      undefined,
+      () => startingTask.delete(form),
+    )
+  },
+}
+
+/** The members by kind; the group-buy row joins here. */
+export const ACTIVITY_SPEC_MEMBERS: Record<string, ActivitySpecMember> = { seckill: SECKILL_MEMBER, bargain: BARGAIN_MEMBER }
 
 function num(v: unknown): number {
   const n = Number(v)

@@ -51,8 +51,8 @@ describe('reading the query', () => {
     expect(readCheckoutQuery(q)).toMatchObject({ goodslist: null, problem })
   })
 
-  // "seckill" left this table when it got its own entry (see "activity purchases" below).
-  it.each([['assemble'], ['bargain'], ['deposit'], ['']])('prices nothing for the kind %j', (orderType) => {
+  // "seckill" and "bargain" left this table when they got their own entries (see "activity purchases" below).
+  it.each([['assemble'], ['deposit'], ['']])('prices nothing for the kind %j', (orderType) => {
     const r = readCheckoutQuery({ orderType, goodslist: goods(), productNum: '1', seckillProductId: '5' })
     expect(r.problem).toBe(NO_HANDOVER)
     expect(CHECKOUT_KINDS[orderType]).toBeUndefined()
@@ -147,5 +147,27 @@ describe('activity purchases', () => {
   it('reads the seckill reply as an ordinary priced order', () => {
     const data = { storeOrderProduct: [{ storeInfo: { storeNo: 'HZ001' }, productInfoList: [] }], totalPayPrice: '9.80' }
     expect(CHECKOUT_KINDS.seckill.reply(data)?.storeOrderProduct).toHaveLength(1)
+  })
+
+  const bargain = { orderType: 'bargain', bargainProductId: '8102', productSkuId: '11_21', bargainProductSkuId: '81021', bargainTaskId: '90001' }
+
+  it.each([
+    ['no task', { bargainTaskId: '' }],
+    ['a task id with a second field in it', { bargainTaskId: '9&orderType=buy' }],
+    ['a product id with letters', { bargainProductId: 'x1' }],
+    ['a broken spec key', { productSkuId: '_21' }],
+  ])('a bargain with %s ends in the empty state', (_name, change) => {
+    expect(readCheckoutQuery({ ...bargain, ...change }).problem).toBe(BAD_ACTIVITY)
+  })
+
+  it('prices and places a bargain task by its ids alone, with no quantity and no price', () => {
+    const q = readCheckoutQuery({ ...bargain, bargainPrice: '0.01' })
+    expect(q.problem).toBe('')
+    const ids = { orderType: 'bargain', bargainProductId: '8102', productSkuId: '11_21', bargainProductSkuId: '81021', bargainTaskId: '90001' }
+    expect(CHECKOUT_KINDS.bargain.pricing(q, { coordinate: '120.1,30.2', delivery: '10', couponId: 0 })).toEqual({
+      path: 'order/order/toBuy',
+      body: { ...ids, isCartOrder: 0, isPointOrder: 0, coordinate: '120.1,30.2', delivery: '10' },
+    })
+    expect(CHECKOUT_KINDS.bargain.orderFields?.(q)).toEqual(ids)
   })
 })

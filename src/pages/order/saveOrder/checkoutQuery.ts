@@ -229,6 +229,13 @@ export const ACTIVITY_CHECKOUTS: Readonly<Record<string, CheckoutKind>> = {
     ['productSkuId', 'sku'],
     ['seckillProductSkuId', 'id'],
   ]),
+  // A bargain task's purchase: one piece, at the price the task has reached.
+  bargain: activityKind('bargain', [
+    ['bargainProductId', 'id'],
+    ['productSkuId', 'sku'],
+    ['bargainProductSkuId', 'id'],
+    ['bargainTaskId', 'id'],
+  ]),
 }
 
 /** The kinds this page prices, by `orderType`: "buy" and "onejia" share the hand-over. */
