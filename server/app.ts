@@ -36,6 +36,7 @@ import { registerGiftPackages } from './routes/giftpackages'
 import { registerWallet } from './routes/wallet'
 // The user centre and the account pages.
 import { registerAccount } from './routes/account'
+import { registerAssemble } from './routes/assemble'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -150,6 +151,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerGiftPackages(app)
   registerWallet(app)
   registerAccount(app)
+  registerAssemble(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -35,6 +35,7 @@ import { seedCardCodes } from './fixtures/cardCodes'
 import { seedGroupOrders } from './fixtures/groupOrders'
 import { intOf } from './lib'
 import { seedWithdrawals } from './fixtures/wallet'
+import { seedAssemble } from './fixtures/assemble'
 
 export interface User {
   userId: number
@@ -456,6 +457,27 @@ export function nowText(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+// ---- group buys: the bills (routes/assemble.ts) ----
+/**
+ * One group of a group buy. A seat is taken when the member's order is paid;
+ * an order placed and not yet paid waits beside the seats.
+ */
+export interface AssembleBillRecord {
+  assembleBillId: number
+  assembleProductId: number
+  /** The group size. */
+  size: number
+  /** When the group was opened. */
+  createTime: string
+  /** The end, Unix seconds. */
+  endTime: number
+  /** 10 forming, 20 formed, 30 failed (ran out of time). */
+  status: 10 | 20 | 30
+  /** The seated members in joining order, the opener first; `orderNo` "" for a seeded seat. */
+  seats: { userId: number; orderNo: string }[]
+  waiting: { userId: number; orderNo: string }[]
+}
+
 export class ShopState {
   readonly users = new Map<number, User>()
   readonly sessions = new Map<string, Session>()
@@ -859,6 +881,66 @@ export class ShopState {
     user.closed = true
     for (const [token, s] of this.sessions) if (s.userId === user.userId) this.sessions.delete(token)
   }
+
+  // ---- group buys: bills, activity stock (routes/assemble.ts) ----
+  readonly assembleBills: AssembleBillRecord[] = []
+  /** Units left of each activity SKU, by `assembleProductSkuId`. */
+  readonly assembleStock = new Map<number, number>()
+  /** When the group buys were seeded: their activity windows count from it. */
+  assembleSeededAt = 0
+
+  findAssembleBill(id: number): AssembleBillRecord | undefined {
+    return this.assembleBills.find((b) => b.assembleBillId === id)
+  }
+
+  /** A forming group whose time is up fails, and so do its members' orders. */
+  settleAssembleBills(nowSec = Math.floor(Date.now() / 1000)): void {
+    for (const b of this.assembleBills) {
+      if (b.status !== 10 || b.endTime > nowSec) continue
+      b.status = 30
+      for (const m of [...b.seats, ...b.waiting]) {
+        const o = m.orderNo ? this.findOrderByNo(m.orderNo) : undefined
+        if (o) o.assembleStatus = 30
+      }
+    }
+  }
+
+  /**
+   * A paid group-buy order takes its seat. When its group filled up, ended or
+   * already holds the buyer meanwhile, the order opens a group of its own
+   * rather than being left in none.
+   */
+  seatGroupOrder(o: OrderRecord, nowSec = Math.floor(Date.now() / 1000)): void {
+    if (o.orderSource !== 30 || !o.billSourceId) return
+    this.settleAssembleBills(nowSec)
+    const bill = this.findAssembleBill(o.billSourceId)
+    if (!bill || bill.seats.some((m) => m.orderNo === o.orderNo)) return
+    bill.waiting = bill.waiting.filter((m) => m.orderNo !== o.orderNo)
+    let target = bill
+    if (bill.status !== 10 || bill.seats.length >= bill.size || bill.seats.some((m) => m.userId === o.userId)) {
+      target = {
+        assembleBillId: this.nextId('assembleBill', 7001),
+        assembleProductId: bill.assembleProductId,
+        size: bill.size,
+        createTime: nowText(),
+        endTime: nowSec + 86_400,
+        status: 10,
+        seats: [],
+        waiting: [],
+      }
+      this.assembleBills.push(target)
+      o.billSourceId = target.assembleBillId
+    }
+    target.seats.push({ userId: o.userId, orderNo: o.orderNo })
+    o.assembleStatus = 10
+    if (target.seats.length >= target.size) {
+      target.status = 20
+      for (const m of target.seats) {
+        const member = m.orderNo ? this.findOrderByNo(m.orderNo) : undefined
+        if (member) member.assembleStatus = 20
+      }
+    }
+  }
 }
 
 /** The fixed seed every run starts from. */
@@ -916,6 +998,8 @@ export function createState(): ShopState {
   // The second shopper applied to be a distributor and was turned down.
   const second = s.findByMobile(SECOND_MOBILE)!
   s.agentApplies.push({ applyId: s.nextId('agentApply', 801), userId: second.userId, applyStatus: 30, rejectReason: '推荐人信息不完整', createTime: nowText() })
+  // The group bills, after every user they seat exists.
+  seedAssemble(s)
   return s
 }
 
