@@ -10,6 +10,7 @@ import List from './list/list.vue'
 import FightGroup from './fight-group-detail/fight-group-detail.vue'
 import MoreBill from './parts/MoreBill.vue'
 import { isMember, missingPeople, type OpenGroup } from './assembleRecords'
+import { chooseGroup, popupMayOpen, type GroupChoice } from './detail/assembleDetail'
 import { mountPage } from '../../../test/page'
 import { fakeShop, ok } from '../../../components/product/testing'
 import { setStorageSync } from '../../../platform/storage'
@@ -190,5 +191,30 @@ describe('group bill', () => {
     expect(shop.to('plus/assemble/bill/detail')).toHaveLength(0)
     expect(p.wrapper.find('.product').exists()).toBe(false)
     shop.restore()
+  })
+})
+
+describe('the group-buy detail rules', () => {
+  it.each<[string | undefined, unknown, number, boolean]>([
+    ['order', 0, 3, true],
+    ['order', '0', 0, true],
+    ['order', 1, 0, true],
+    ['order', 1, 2, false],
+    ['order', undefined, 0, false],
+    ['order', 2, 0, false],
+    ['order', '', 0, false],
+    [undefined, 1, 5, true],
+    [undefined, undefined, 5, true],
+  ])('kind %j, isSingle %j, %s open groups: popup %s', (kind, isSingle, n, want) => {
+    expect(popupMayOpen(kind, isSingle, n)).toBe(want)
+  })
+
+  it.each<[unknown, GroupChoice]>([
+    ['901', { go: 'bill', assembleBillId: '101' }],
+    [901, { go: 'bill', assembleBillId: '101' }],
+    ['5', { go: 'popup', assembleBillId: 101 }],
+    ['', { go: 'popup', assembleBillId: 101 }],
+  ])('user %j choosing a group of member 901: %j', (me, want) => {
+    expect(chooseGroup(me, group(1))).toEqual(want)
   })
 })
