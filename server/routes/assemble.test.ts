@@ -39,8 +39,9 @@ describe('group-buy activities and products', () => {
     expect(d.active).toMatchObject({ isSingle: 0 })
     expect(d.detail).toMatchObject({ assembleProductId: 701, productId: 'P10024', assemblePrice: '89.00', productPrice: '128.00', specType: 10, stock: 50, limitNum: 2 })
     expect(d.detail.assembleSku).toEqual([expect.objectContaining({ assembleProductSkuId: 70101, assembleStock: 50, productSku: null })])
-    // 6006 is full; 6101 is the second shopper's, one of three seats taken.
-    expect(d.bill).toEqual([expect.objectContaining({ assembleBillId: 6101, difPeople: 2, nickName: '澄屿新会员', billUser: [expect.objectContaining({ userId: userOf(SECOND_MOBILE).userId })] })])
+    // 6006 is full; 9001 is the demo shopper's, 6101 the second shopper's, one of three seats taken.
+    expect(d.bill.map((b: { assembleBillId: number }) => b.assembleBillId)).toEqual([9001, 6101])
+    expect(d.bill[1]).toMatchObject({ assembleBillId: 6101, difPeople: 2, nickName: '澄屿新会员', billUser: [expect.objectContaining({ userId: userOf(SECOND_MOBILE).userId })] })
     expect(d.share).toBeUndefined()
     expect((await shop.get('plus/assemble/product/detail', { assembleProductId: 701, url: 'http://127.0.0.1/x' })).data.share).toBeTruthy()
 

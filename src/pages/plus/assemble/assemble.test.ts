@@ -11,6 +11,7 @@ import FightGroup from './fight-group-detail/fight-group-detail.vue'
 import MoreBill from './parts/MoreBill.vue'
 import { isMember, missingPeople, type OpenGroup } from './assembleRecords'
 import { chooseGroup, popupMayOpen, type GroupChoice } from './detail/assembleDetail'
+import { assembleOrderFields, readAssembleHandover } from './assembleCheckout'
 import { mountPage } from '../../../test/page'
 import { fakeShop, ok } from '../../../components/product/testing'
 import { setStorageSync } from '../../../platform/storage'
@@ -216,5 +217,30 @@ describe('the group-buy detail rules', () => {
     ['', { go: 'popup', assembleBillId: 101 }],
   ])('user %j choosing a group of member 901: %j', (me, want) => {
     expect(chooseGroup(me, group(1))).toEqual(want)
+  })
+})
+
+describe('the group-buy hand-over to the confirm-order page', () => {
+  const good = { productNum: '2', assembleProductId: '705', productSkuId: '11_21', assembleProductSkuId: '70501', assembleBillId: '0', orderType: 'assemble' }
+  it('reads a well-formed query as ids and a whole quantity, the kind first', () => {
+    const h = readAssembleHandover(good)
+    expect(h && assembleOrderFields(h)).toEqual({ orderType: 'assemble', productNum: 2, assembleProductId: '705', productSkuId: '11_21', assembleProductSkuId: '70501', assembleBillId: '0' })
+    expect(readAssembleHandover({ ...good, productSkuId: '70101', assembleBillId: '6101' })).toMatchObject({ productSkuId: '70101', assembleBillId: '6101' })
+  })
+
+  it.each<[string, Record<string, string | undefined>]>([
+    ['a quantity of 0', { productNum: '0' }],
+    ['a typed fraction', { productNum: '1.5' }],
+    ['a negative quantity', { productNum: '-1' }],
+    ['no quantity', { productNum: undefined }],
+    ['a product id that is not digits', { assembleProductId: '7a' }],
+    ['a spec key with a stray part', { productSkuId: '11__21' }],
+    ['a spec key with an address in it', { productSkuId: '11_21&price=1' }],
+    ['no group field', { assembleBillId: undefined }],
+    ['a group id that is not digits', { assembleBillId: '-1' }],
+  ])('refuses %s', (_what, change) => {
+    const q: Record<string, string> = {}
+    for (const [k, v] of Object.entries({ ...good, ...change })) if (v !== undefined) q[k] = v
+    expect(readAssembleHandover(q)).toBeNull()
   })
 })
