@@ -37,6 +37,7 @@ import { registerWallet } from './routes/wallet'
 // The user centre and the account pages.
 import { registerAccount } from './routes/account'
 import { registerAssemble } from './routes/assemble'
+import { registerActivities } from './routes/activities'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -152,6 +153,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerWallet(app)
   registerAccount(app)
   registerAssemble(app)
+  registerActivities(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

@@ -941,6 +941,20 @@ export class ShopState {
       }
     }
   }
+
+  // ---- activities: seckill sales ----
+
+  /** Pieces sold in the seckill, by activity SKU id (`seckillProductSkuId`). */
+  readonly seckillSold = new Map<number, number>()
+
+  seckillSoldOf(seckillProductSkuId: number): number {
+    return this.seckillSold.get(seckillProductSkuId) ?? 0
+  }
+
+  /** Records a seckill sale of `pieces` pieces. */
+  sellSeckill(seckillProductSkuId: number, pieces: number): void {
+    this.seckillSold.set(seckillProductSkuId, this.seckillSoldOf(seckillProductSkuId) + pieces)
+  }
 }
 
 /** The fixed seed every run starts from. */

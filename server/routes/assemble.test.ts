@@ -157,3 +157,58 @@ describe('a group-buy purchase', () => {
     expect(s.findOrderByNo('2025030800001')!.assembleStatus).toBe(30)
   })
 })
+
+describe('order/order/toBuy and buy with orderType "assemble"', () => {
+  const PICKUP = { pickupTime: '2025-03-13 12:30-13:00', phone: '13800000001' }
+  const ids = { assembleProductId: 701, productSkuId: '70101', assembleProductSkuId: 70101 }
+  const tokenOf = (mobile: string) => st().createSession(userOf(mobile).userId)
+  const toBuy = (token: string, f: Record<string, unknown>) =>
+    shop.postJson('order/order/toBuy', { orderType: 'assemble', productNum: 1, ...ids, assembleBillId: 0, coordinate: '120.1636,30.2746', delivery: '20', ...f }, token)
+  const buy = (token: string, f: Record<string, unknown>) =>
+    shop.postJson('order/order/buy', { orderType: 'assemble', productNum: 1, ...ids, assembleBillId: 0, orderRequests: [{ storeNo: 'HZ001', products: [], pickupInfo: PICKUP }], coordinate: '120.1636,30.2746', delivery: '20', addressId: '', ...f }, token)
+  const pay = (token: string, orderNo: string) => shop.postJson('user/order/pay', { orderNoList: [orderNo], payType: 10 }, token)
+
+  it('prices one store group at the activity price, whatever price the query carries', async () => {
+    const r = await toBuy(tokenOf(DEMO_MOBILE), { productNum: 2, assemblePrice: '0.01', orderRequests: [{ storeNo: 'CD001', products: [{ productNo: 'P10001', totalNum: 9 }] }] })
+    expect(r.code).toBe(1)
+    expect(r.data.storeOrderProduct).toHaveLength(1)
+    expect(r.data.storeOrderProduct[0].storeInfo.storeNo).toBe('HZ001')
+    expect(r.data.storeOrderProduct[0].productInfoList).toEqual([expect.objectContaining({ productNo: 'P10024', totalNum: 2, totalPrice: '178.00' })])
+    expect(r.data.totalPayPrice).toBe('178.00')
+  })
+
+  it('joining from the open groups: the order waits, the seat is taken when paid, and the last seat forms the group', async () => {
+    const demo = tokenOf(DEMO_MOBILE)
+    const r = await buy(demo, { assembleBillId: 6102, ...{ assembleProductId: 702, productSkuId: '70201', assembleProductSkuId: 70201 } })
+    expect(r.code).toBe(1)
+    const orderNo = r.data.orderInfoList[0].orderNo
+    const order = st().findOrderByNo(orderNo)!
+    expect(order).toMatchObject({ orderSource: 30, assembleStatus: 10, billSourceId: 6102, payCents: 15900 })
+    expect((await shop.post('plus/assemble/bill/detail', { assembleBillId: 6102 })).data.bill.billUser).toHaveLength(1)
+    // A second order for the same group is refused while the first waits.
+    expect((await toBuy(demo, { assembleBillId: 6102, assembleProductId: 702, productSkuId: '70201', assembleProductSkuId: 70201 })).msg).toBe(ALREADY_IN)
+
+    st().findByMobile(DEMO_MOBILE)!.balance = '500.00'
+    expect((await pay(demo, orderNo)).code).toBe(1)
+    const bill = (await shop.post('plus/assemble/bill/detail', { assembleBillId: 6102 })).data.bill
+    expect(bill.billUser.map((m: { userId: number }) => m.userId)).toEqual([userOf(SECOND_MOBILE).userId, userOf(DEMO_MOBILE).userId])
+    expect(st().findOrderByNo(orderNo)!.assembleStatus).toBe(20)
+    // Formed: no longer among the product's open groups.
+    const open = (await shop.get('plus/assemble/product/detail', { assembleProductId: 702 })).data.bill
+    expect(open.map((b: { assembleBillId: number }) => b.assembleBillId)).not.toContain(6102)
+  })
+
+  it('opening a group makes a new bill that shows once its opener has paid', async () => {
+    const token = tokenOf('13800000013')
+    const r = await buy(token, {})
+    const order = st().findOrderByNo(r.data.orderInfoList[0].orderNo)!
+    const billId = order.billSourceId!
+    expect(billId).toBeGreaterThanOrEqual(7001)
+    const openIds = async () => (await shop.get('plus/assemble/product/detail', { assembleProductId: 701 })).data.bill.map((b: { assembleBillId: number }) => b.assembleBillId)
+    expect(await openIds()).not.toContain(billId)
+    st().findByMobile('13800000013')!.balance = '500.00'
+    expect((await pay(token, order.orderNo)).code).toBe(1)
+    expect(await openIds()).toContain(billId)
+    expect(st().assembleStock.get(70101)).toBe(49)
+  })
+})

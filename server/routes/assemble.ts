@@ -18,6 +18,8 @@ import {
   type AssembleSkuFixture,
 } from '../fixtures/assemble'
 import type { AssembleBillRecord, OrderRecord, ShopState, User } from '../state'
+import { registerActivityCheckout, type ActivityLine } from './checkout'
+import { findStore } from './store'
 
 export const NO_ACTIVITY = '拼团活动不存在'
 export const NO_PRODUCT = '拼团商品不存在'
@@ -200,7 +202,46 @@ export function recordAssembleOrder(state: ShopState, ask: AssembleAsk, order: O
   state.assembleStock.set(k, Math.max(0, (state.assembleStock.get(k) ?? 0) - ask.totalNum))
 }
 
+/** The checkout's line of a group-buy purchase, with the purchase it was read from. */
+type AssembleLine = ActivityLine & { ask: AssembleAsk }
+
+function assembleLine(state: ShopState, user: User, fields: Record<string, unknown>): AssembleLine | string {
+  const ask = readAssembleAsk(state, user, fields)
+  if (!isAssembleAsk(ask)) return ask.msg
+  const store = findStore(ask.product.storeNo)
+  const product = findProduct(ask.product.productNo)
+  if (!store || !product) return NO_PRODUCT
+  return {
+    ask,
+    store,
+    product,
+    specSkuId: ask.sku.specSkuId,
+    productSkuId: ask.sku.productSkuId,
+    totalNum: ask.totalNum,
+    price: {
+      unitCents: ask.unitCents,
+      message: `${ask.product.assembleNum}人团`,
+      settle: {
+        assembleSettle: {
+          assembleProductId: ask.product.assembleProductId,
+          assembleProductSkuId: ask.sku.assembleProductSkuId,
+          assembleBillId: ask.assembleBillId,
+          assemblePrice: ask.sku.assemblePrice,
+        },
+      },
+    },
+  }
+}
+
 export function registerAssemble(app: FastifyInstance): void {
+  // The group buy's entry in the checkout pair (`orderType` "assemble").
+  registerActivityCheckout('assemble', {
+    line: (state, user, fields) => assembleLine(state, user, fields),
+    order: () => ({ orderSource: 30, assembleStatus: 10 }),
+    placed: (state, _user, order, line) => recordAssembleOrder(state, (line as AssembleLine).ask, order),
+  })
+
+
   op(app, 'plus/assemble/product/active', ({ state }) => {
     const now = nowSec()
     return ASSEMBLE_ACTIVITIES.filter((a) => windowOf(state, a).endTime > now).map((a) => ({ assembleActivityId: a.assembleActivityId, title: a.title }))

@@ -41,18 +41,65 @@ function cents(money: string): number {
   return toCents(money) ?? 0
 }
 
-interface LineIn {
+export interface LineIn {
   product: ProductFixture
   totalNum: number
   isPointProduct: boolean
   specSkuId: string
   productSkuId: unknown
+  /** A line an activity sells: priced at the activity's price, with no other promotion. */
+  activity?: ActivityPrice
 }
 
-interface GroupIn {
+export interface GroupIn {
   store: StoreFixture
   lines: LineIn[]
   userCouponId: number
+}
+
+// ---- activity purchases ---------------------------------------------------------
+// A seckill, a group buy or a bargain is checked out through the same pair of
+// operations: the app names the kind by `orderType` and the activity's ids,
+// and the kind's entry below turns them into the one line it sells, priced
+// from its own records. Everything after that (delivery, fee, address,
+// totals, the order record) is the ordinary checkout's.
+
+/** The activity's price of a line and what the line shows of it. */
+export interface ActivityPrice {
+  unitCents: number
+  message: string
+  settle: Record<string, unknown>
+}
+
+/** The one line an activity purchase stands for. */
+export interface ActivityLine {
+  store: StoreFixture
+  product: ProductFixture
+  /** The spec key of a multi-spec product; "" otherwise. */
+  specSkuId: string
+  productSkuId: unknown
+  totalNum: number
+  price: ActivityPrice
+}
+
+export interface ActivityCheckout {
+  /** The line the fields name, checked against the kind's records; the refusal's message otherwise. */
+  line(state: ShopState, user: User, fields: Record<string, unknown>, now: number): ActivityLine | string
+  /** What the kind sets on its order record (a group buy's `orderSource` 30, for example). */
+  order?(state: ShopState, user: User, line: ActivityLine, fields: Record<string, unknown>): Partial<OrderRecord>
+  /** The order is made: the kind takes its activity stock, seats the buyer… */
+  placed?(state: ShopState, user: User, order: OrderRecord, line: ActivityLine, fields: Record<string, unknown>): void
+}
+
+const ACTIVITY_KINDS = new Map<string, ActivityCheckout>()
+
+/** Adds an activity kind to the checkout, by the `orderType` the app sends. */
+export function registerActivityCheckout(orderType: string, kind: ActivityCheckout): void {
+  ACTIVITY_KINDS.set(orderType, kind)
+}
+
+export function activityCheckoutOf(fields: Record<string, unknown>): ActivityCheckout | undefined {
+  return ACTIVITY_KINDS.get(text(fields.orderType))
 }
 
 /** `orderRequests` as sent (a list, or its JSON text), checked; a refusal's message otherwise. */
@@ -213,6 +260,13 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
       productPrice: unitPrice(p, l.specSkuId),
       ...(l.specSkuId ? { specSkuId: l.specSkuId, productSkuId: l.productSkuId } : {}),
     }
+    if (l.activity) {
+      const total = l.activity.unitCents * l.totalNum
+      goods += total
+      original += cents(unitPrice(p, l.specSkuId)) * l.totalNum
+      rows.push({ ...base, totalPrice: centsText(total), totalPoint: 0, pointPay: 0, activityMessage: l.activity.message, activitySettleRet: { ...NO_SETTLE, ...l.activity.settle } })
+      continue
+    }
     if (l.isPointProduct) {
       if (p.fullPointPay > 0) {
         const pts = p.fullPointPay * l.totalNum
@@ -309,7 +363,7 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
   const group = {
     storeInfo: { ...storeRecord(s, at), startingPrice: startingPriceOf(s.storeNo) },
     isPrescription: g.lines.some((l) => !l.isPointProduct && l.product.isPrescription === 1) ? 1 : 0,
-    userCouponVoList: g.lines.every((l) => l.isPointProduct) ? [] : offeredCoupons(state, user, goods, now),
+    userCouponVoList: g.lines.every((l) => l.isPointProduct || l.activity) ? [] : offeredCoupons(state, user, goods, now),
     settleInfo: {
       expressPrice: centsText(fee),
       totalOriginalPrice: centsText(original + pointCash),
@@ -332,6 +386,8 @@ export interface PricedCheckout {
   cartOrder: boolean
   /** The reply `order/order/toBuy` answers. */
   data: Record<string, unknown>
+  /** An activity purchase: its kind and line. */
+  activity?: { kind: ActivityCheckout; line: ActivityLine }
 }
 
 /**
@@ -340,9 +396,18 @@ export interface PricedCheckout {
  * address the order goes to (pricing: the default one).
  */
 export function priceCheckout(state: ShopState, user: User, fields: Record<string, unknown>, address: AddressRecord | undefined): PricedCheckout | ApiReply {
-  const pointOrder = intOf(fields.isPointOrder, 0) === 1
-  const cartOrder = intOf(fields.isCartOrder, 0) === 1
-  const groups = readGroups(fields.orderRequests, pointOrder)
+  const activityKind = activityCheckoutOf(fields)
+  const pointOrder = !activityKind && intOf(fields.isPointOrder, 0) === 1
+  const cartOrder = !activityKind && intOf(fields.isCartOrder, 0) === 1
+  let activity: PricedCheckout['activity']
+  let groups: GroupIn[] | string
+  if (activityKind) {
+    const line = activityKind.line(state, user, fields, Date.now())
+    if (typeof line === 'string') return fail(line)
+    activity = { kind: activityKind, line }
+    const l: LineIn = { product: line.product, totalNum: line.totalNum, isPointProduct: false, specSkuId: line.specSkuId, productSkuId: line.productSkuId, activity: line.price }
+    groups = [{ store: line.store, lines: [l], userCouponId: 0 }]
+  } else groups = readGroups(fields.orderRequests, pointOrder)
   if (typeof groups === 'string') return fail(groups)
 
   // A cart checkout names lines of the user's cart; a cart changed elsewhere is refused.
@@ -382,6 +447,7 @@ export function priceCheckout(state: ShopState, user: User, fields: Record<strin
     delivery,
     pointOrder,
     cartOrder,
+    activity,
     data: {
       storeOrderProduct: priced.map((p) => p.group),
       deliveryTypeInfos: offered,
@@ -431,6 +497,7 @@ export const NO_ADDRESS = '配送地址不能为空'
 /** What makes two submissions the same checkout: the goods, the delivery and the coupon. */
 function buyKey(c: PricedCheckout): string {
   return JSON.stringify([
+    c.activity ? c.activity.line.price.settle : null,
     c.delivery,
     c.pointOrder,
     c.groups.map((g) => [g.store.storeNo, g.userCouponId, g.lines.map((l) => [l.product.productNo, l.specSkuId, l.totalNum, l.isPointProduct])]),
@@ -544,6 +611,7 @@ function registerBuy(app: FastifyInstance): void {
               : null,
             verifiedBy: null,
             verifyTime: '',
+            ...(c.activity?.kind.order?.(state, user, c.activity.line, fields) ?? {}),
           }),
         )
       }
@@ -563,6 +631,7 @@ function registerBuy(app: FastifyInstance): void {
         const r = p.userCouponId ? state.heldCoupons(user.userId).find((x) => x.userCouponId === p.userCouponId) : undefined
         if (r) r.isUse = 1
       }
+      if (c.activity) for (const o of made) c.activity.kind.placed?.(state, user, o, c.activity.line, fields)
       state.recentBuys.push({ userId: user.userId, key, at: now, orderNos: made.map((o) => o.orderNo) })
 
       return {

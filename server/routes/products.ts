@@ -21,13 +21,12 @@ import {
   productImage,
   productRecord,
   runsSeckill,
-  seckillProducts,
   seckillSession,
-  storeSales,
 } from '../fixtures/products'
 import { couponEntry, findCoupon, findDiyPage } from '../fixtures/diyPages'
 import { commentRecord, productComments } from '../fixtures/comments'
 import { findStore } from './store'
+import { seckillListRecords } from './activities'
 
 /** The coupon ids a user has claimed (each user may claim each coupon once). */
 export function claimedCoupons(state: ShopState, userId: number): Set<number> {
@@ -109,19 +108,7 @@ export function registerProducts(app: FastifyInstance): void {
       return { activityId: '', endTimeText: '', activityImageList: [], productList: { records: [], total: 0, lastPage: 1 } }
     }
     const session = seckillSession()
-    const records = seckillProducts(storeNo).map((p, i) => {
-      const stock = state.stockOf(p.productNo, storeNo)
-      return {
-        seckillProductId: session.activityId * 100 + i + 1,
-        productNo: p.productNo,
-        productName: p.productName,
-        imagePath: productImage(p),
-        seckillPrice: p.seckillPrice,
-        marketPrice: p.storeProductPrice,
-        sales: storeSales(p.productNo, storeNo) % 60,
-        stock,
-      }
-    })
+    const records = seckillListRecords(state, storeNo)
     return {
       activityId: session.activityId,
       endTimeText: session.endTimeText,

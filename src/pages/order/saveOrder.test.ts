@@ -245,7 +245,9 @@ describe('stored records', () => {
 describe('the empty state', () => {
   it.each([
     [{ orderType: 'buy', goodslist: '[{"storeNo":' }, '订单商品信息有误，请返回重新下单'],
-    [{ orderType: 'seckill', productNum: '1', seckillProductId: '9' }, '当前订单暂不支持在此结算'],
+    // A seckill is priced now; a query without its SKU ids is refused by the seckill's own check.
+    [{ orderType: 'seckill', productNum: '1', seckillProductId: '9' }, '活动商品信息有误，请返回重新选择'],
+    [{ orderType: 'assemble', productNum: '1', assembleProductId: '9' }, '当前订单暂不支持在此结算'],
   ])('for %j prices nothing and says why', async (query, msg) => {
     const m = mountPage(SaveOrder, { route: 'pages/order/saveOrder', query, global: { stubs: { zrnavbar: true, ZrTuozhuai: true } } })
     await settle()
@@ -277,5 +279,27 @@ describe('the submit button', () => {
     await submit.trigger('click')
     await settle()
     expect(buys).toBe(1)
+  })
+})
+
+describe('a seckill purchase', () => {
+  // HZ001's seckill of P10002 (9.90 a piece instead of 15.80).
+  const SECKILL = { orderType: 'seckill', productNum: '2', seckillProductId: '10101', productSkuId: '100020', seckillProductSkuId: '101011' }
+
+  it('is priced from the query\'s ids and placed like any order, at the seckill price', async () => {
+    let bought: Record<string, unknown> | null = null
+    app.addHook('preHandler', async (req) => {
+      if (req.url.includes('order/order/buy')) bought = req.body as Record<string, unknown>
+    })
+    const p = await open(SECKILL)
+    expect(priced[0]).toMatchObject({ ...SECKILL, coordinate: '120.1636,30.2746' })
+    expect(priced[0]).not.toHaveProperty('orderRequests')
+    expect(p.text()).toContain('复方感冒灵颗粒')
+    await p.w.find('[data-test="submit"]').trigger('click')
+    await settle()
+    expect(bought).toMatchObject(SECKILL)
+    expect(routes()).toEqual(['pages/order/cashier'])
+    const [no] = JSON.parse(__pageState.stack[0].options.orderNoList ?? '[]') as string[]
+    expect(app.shop.state.findOrderByNo(no)).toMatchObject({ goodsCents: 1980, storeNo: 'HZ001' })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_HANDOVER, CHECKOUT_KINDS, NO_HANDOVER, goodslistPricing, readCheckoutQuery, wholeQuantity } from './checkoutQuery'
+import { BAD_ACTIVITY, BAD_HANDOVER, CHECKOUT_KINDS, NO_HANDOVER, goodslistPricing, readCheckoutQuery, wholeQuantity } from './checkoutQuery'
 
 const goods = (lines: unknown[] = [{ productNo: 'P1', totalNum: 2 }], extra: Record<string, unknown> = {}) =>
   JSON.stringify([{ storeNo: 'HZ001', products: lines, ...extra }])
@@ -51,7 +51,8 @@ describe('reading the query', () => {
     expect(readCheckoutQuery(q)).toMatchObject({ goodslist: null, problem })
   })
 
-  it.each([['seckill'], ['assemble'], ['bargain'], ['deposit'], ['']])('prices nothing for the kind %j', (orderType) => {
+  // "seckill" left this table when it got its own entry (see "activity purchases" below).
+  it.each([['assemble'], ['bargain'], ['deposit'], ['']])('prices nothing for the kind %j', (orderType) => {
     const r = readCheckoutQuery({ orderType, goodslist: goods(), productNum: '1', seckillProductId: '5' })
     expect(r.problem).toBe(NO_HANDOVER)
     expect(CHECKOUT_KINDS[orderType]).toBeUndefined()
@@ -101,5 +102,50 @@ describe('the pricing request', () => {
     expect('userCouponId' in first('')).toBe(false)
     // The parsed hand-over itself is left as it was.
     expect('userCouponId' in q.goodslist![0]).toBe(false)
+  })
+})
+
+describe('activity purchases', () => {
+  const seckill = { orderType: 'seckill', productNum: '2', seckillProductId: '10150', productSkuId: '11_21', seckillProductSkuId: '101501' }
+
+  it.each([
+    ['a quantity of 0', { productNum: '0' }],
+    ['a fractional quantity', { productNum: '1.5' }],
+    ['a negative quantity', { productNum: '-1' }],
+    ['no quantity', { productNum: undefined }],
+    ['an id with letters', { seckillProductId: '12a' }],
+    ['an id with a second field in it', { seckillProductSkuId: '1&orderType=buy' }],
+    ['a spec key that is not digits joined by "_"', { productSkuId: '11__21' }],
+    ['a spec key with a trailing "_"', { productSkuId: '11_' }],
+    ['no activity SKU', { seckillProductSkuId: '' }],
+  ])('%s ends in the empty state with a message, and nothing is priced', (_name, change) => {
+    const q = readCheckoutQuery({ ...seckill, ...change } as Record<string, string>)
+    expect(q.problem).toBe(BAD_ACTIVITY)
+    expect(q.activity).toEqual({})
+  })
+
+  it.each([
+    ['a spec key', '11_21'],
+    ['a single-spec SKU id', '100050'],
+  ])('prices %s through the page’s own pricing, with the kind and ids in place of goods lines', (_name, productSkuId) => {
+    const q = readCheckoutQuery({ ...seckill, productSkuId, productNum: '02' })
+    expect(q.problem).toBe('')
+    const call = CHECKOUT_KINDS.seckill.pricing(q, { coordinate: '120.1,30.2', delivery: '20', couponId: 0 })
+    expect(call).toEqual({
+      path: 'order/order/toBuy',
+      body: { orderType: 'seckill', productNum: '2', seckillProductId: '10150', productSkuId, seckillProductSkuId: '101501', isCartOrder: 0, isPointOrder: 0, coordinate: '120.1,30.2', delivery: '20' },
+    })
+    expect(CHECKOUT_KINDS.seckill.orderFields?.(q)).toEqual({ orderType: 'seckill', productNum: '2', seckillProductId: '10150', productSkuId, seckillProductSkuId: '101501' })
+  })
+
+  it('never reads a price or a goods list from the query', () => {
+    const q = readCheckoutQuery({ ...seckill, seckillPrice: '0.01', goodslist: JSON.stringify([{ storeNo: 'HZ001', products: [{ productNo: 'P1', totalNum: 1 }] }]) })
+    expect(q.goodslist).toBeNull()
+    expect(JSON.stringify(CHECKOUT_KINDS.seckill.pricing(q, { coordinate: '', delivery: '', couponId: 0 }))).not.toMatch(/0\.01|goodslist|orderRequests/)
+  })
+
+  it('reads the seckill reply as an ordinary priced order', () => {
+    const data = { storeOrderProduct: [{ storeInfo: { storeNo: 'HZ001' }, productInfoList: [] }], totalPayPrice: '9.80' }
+    expect(CHECKOUT_KINDS.seckill.reply(data)?.storeOrderProduct).toHaveLength(1)
   })
 })

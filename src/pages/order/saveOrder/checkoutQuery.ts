@@ -30,6 +30,8 @@ export interface CheckoutQuery {
   huodong: PresaleInfo
   /** The cart's delivery tab ("10" or "40"), "" from other openers. */
   storeProductInfositemactive: string
+  /** An activity purchase's checked query fields (seckill, group buy, bargain); {} for other kinds. */
+  activity: Record<string, string>
 }
 
 export const BAD_HANDOVER = '订单商品信息有误，请返回重新下单'
@@ -95,8 +97,14 @@ export function readCheckoutQuery(q: Query): CheckoutQuery {
   const hasText = q.goodslist !== undefined && q.goodslist !== ''
   const goodslist = kind?.usesGoodslist ? readGoodslist(q.goodslist) : null
   let problem = ''
+  let activity: Record<string, string> = {}
   if (!kind) problem = NO_HANDOVER
   else if (kind.usesGoodslist && !goodslist) problem = hasText ? BAD_HANDOVER : NO_HANDOVER
+  else if (kind.readQuery) {
+    const r = kind.readQuery(q)
+    if (typeof r === 'string') problem = r
+    else activity = r
+  }
   const rawPoint = q.isPointOrder ?? ''
   return {
     orderType,
@@ -108,6 +116,7 @@ export function readCheckoutQuery(q: Query): CheckoutQuery {
     istype: q.istype ?? '',
     huodong: readPresale(q.huodong),
     storeProductInfositemactive: q.storeProductInfositemactive ?? '',
+    activity,
   }
 }
 
@@ -137,6 +146,10 @@ export interface CheckoutKind {
   usesGoodslist: boolean
   pricing(q: CheckoutQuery, s: PricingState): PricingCall | null
   reply(data: unknown): OrderData | null
+  /** The kind's own query fields, checked; the refusal's message otherwise. */
+  readQuery?(q: Query): Record<string, string> | string
+  /** What the kind adds to the order request (`order/order/buy`). */
+  orderFields?(q: CheckoutQuery): Record<string, unknown>
 }
 
 /** The pricing request of a hand-over: the coupon rides on the first group only. */
@@ -163,5 +176,60 @@ export function orderDataOf(data: unknown): OrderData | null {
 
 const GOODSLIST_KIND: CheckoutKind = { usesGoodslist: true, pricing: goodslistPricing, reply: orderDataOf }
 
+// ---- activity purchases ---------------------------------------------------------
+// A seckill, a group buy or a bargain hands over a query of ids only. The
+// page prices and places it through its own checkout pair, naming the kind
+// by `orderType` and the activity's ids in place of `goodslist` lines; the
+// server prices it from its own activity records. The query never carries a
+// price.
+
+/** How one query field of an activity purchase is checked. */
+export type ActivityFieldForm =
+  /** Digits. */
+  | 'id'
+  /** Digits, or digits joined by "_" (a spec key). */
+  | 'sku'
+  /** A whole number of at least 1. */
+  | 'quantity'
+
+export const BAD_ACTIVITY = '活动商品信息有误，请返回重新选择'
+
+const FIELD_FORMS: Record<ActivityFieldForm, RegExp> = { id: /^\d+$/, sku: /^\d+(_\d+)*$/, quantity: /^0*[1-9]\d*$/ }
+
+/** The fields of an activity query when every one has its form; the message otherwise. */
+export function readActivityQuery(q: Query, fields: readonly (readonly [string, ActivityFieldForm])[]): Record<string, string> | string {
+  const out: Record<string, string> = {}
+  for (const [name, form] of fields) {
+    const v = (q[name] ?? '').trim()
+    if (!FIELD_FORMS[form].test(v)) return BAD_ACTIVITY
+    out[name] = form === 'quantity' ? String(Number(v)) : v
+  }
+  return out
+}
+
+/** The checkout-kind entry of an activity purchase: its query fields and their forms. */
+export function activityKind(orderType: string, fields: readonly (readonly [string, ActivityFieldForm])[]): CheckoutKind {
+  return {
+    usesGoodslist: false,
+    readQuery: (q) => readActivityQuery(q, fields),
+    pricing: (q, s) => ({
+      path: 'order/order/toBuy',
+      body: { orderType, ...q.activity, isCartOrder: 0, isPointOrder: 0, coordinate: s.coordinate, delivery: s.delivery },
+    }),
+    reply: orderDataOf,
+    orderFields: (q) => ({ orderType, ...q.activity }),
+  }
+}
+
+/** The request builders per activity kind; the group-buy and bargain entries join here. */
+export const ACTIVITY_CHECKOUTS: Readonly<Record<string, CheckoutKind>> = {
+  seckill: activityKind('seckill', [
+    ['productNum', 'quantity'],
+    ['seckillProductId', 'id'],
+    ['productSkuId', 'sku'],
+    ['seckillProductSkuId', 'id'],
+  ]),
+}
+
 /** The kinds this page prices, by `orderType`: "buy" and "onejia" share the hand-over. */
-export const CHECKOUT_KINDS: Readonly<Record<string, CheckoutKind>> = { buy: GOODSLIST_KIND, onejia: GOODSLIST_KIND }
+export const CHECKOUT_KINDS: Readonly<Record<string, CheckoutKind>> = { buy: GOODSLIST_KIND, onejia: GOODSLIST_KIND, ...ACTIVITY_CHECKOUTS }

@@ -354,6 +354,8 @@ export function createSubmission(hooks: SubmitHooks): Submission {
       isPointOrder: s.q.isPointOrder,
       promotionNo: draftText(getStorageSync('extendCode')),
       orderClient: 'H5',
+      // An activity purchase names its kind and ids; the server prices it again from its own records.
+      ...(kind.orderFields?.(s.q) ?? {}),
     }
     ordering = true
     hooks.setLoding(true)
