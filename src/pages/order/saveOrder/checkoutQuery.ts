@@ -229,6 +229,14 @@ export const ACTIVITY_CHECKOUTS: Readonly<Record<string, CheckoutKind>> = {
     ['productSkuId', 'sku'],
     ['seckillProductSkuId', 'id'],
   ]),
+  // A group buy: `assembleBillId` 0 opens a group, any other id joins that group.
+  assemble: activityKind('assemble', [
+    ['productNum', 'quantity'],
+    ['assembleProductId', 'id'],
+    ['productSkuId', 'sku'],
+    ['assembleProductSkuId', 'id'],
+    ['assembleBillId', 'id'],
+  ]),
 }
 
 /** The kinds this page prices, by `orderType`: "buy" and "onejia" share the hand-over. */

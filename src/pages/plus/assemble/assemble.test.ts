@@ -11,7 +11,7 @@ import FightGroup from './fight-group-detail/fight-group-detail.vue'
 import MoreBill from './parts/MoreBill.vue'
 import { isMember, missingPeople, type OpenGroup } from './assembleRecords'
 import { chooseGroup, popupMayOpen, type GroupChoice } from './detail/assembleDetail'
-import { assembleOrderFields, readAssembleHandover } from './assembleCheckout'
+import { BAD_ACTIVITY, CHECKOUT_KINDS, readCheckoutQuery } from '../../order/saveOrder/checkoutQuery'
 import { mountPage } from '../../../test/page'
 import { fakeShop, ok } from '../../../components/product/testing'
 import { setStorageSync } from '../../../platform/storage'
@@ -221,11 +221,18 @@ describe('the group-buy detail rules', () => {
 })
 
 describe('the group-buy hand-over to the confirm-order page', () => {
+  const kind = CHECKOUT_KINDS.assemble
   const good = { productNum: '2', assembleProductId: '705', productSkuId: '11_21', assembleProductSkuId: '70501', assembleBillId: '0', orderType: 'assemble' }
-  it('reads a well-formed query as ids and a whole quantity, the kind first', () => {
-    const h = readAssembleHandover(good)
-    expect(h && assembleOrderFields(h)).toEqual({ orderType: 'assemble', productNum: 2, assembleProductId: '705', productSkuId: '11_21', assembleProductSkuId: '70501', assembleBillId: '0' })
-    expect(readAssembleHandover({ ...good, productSkuId: '70101', assembleBillId: '6101' })).toMatchObject({ productSkuId: '70101', assembleBillId: '6101' })
+  const state = { coordinate: '120.1,30.2', delivery: '20', couponId: 0 }
+
+  it('prices and orders through the checkout pair with the kind and the ids, never a price', () => {
+    const q = readCheckoutQuery({ ...good, assemblePrice: '0.01' })
+    expect(q.problem).toBe('')
+    expect(kind.pricing(q, state)).toEqual({
+      path: 'order/order/toBuy',
+      body: { orderType: 'assemble', productNum: '2', assembleProductId: '705', productSkuId: '11_21', assembleProductSkuId: '70501', assembleBillId: '0', isCartOrder: 0, isPointOrder: 0, coordinate: '120.1,30.2', delivery: '20' },
+    })
+    expect(kind.orderFields?.(readCheckoutQuery({ ...good, productSkuId: '70101', assembleBillId: '6101' }))).toMatchObject({ orderType: 'assemble', productSkuId: '70101', assembleBillId: '6101' })
   })
 
   it.each<[string, Record<string, string | undefined>]>([
@@ -238,9 +245,9 @@ describe('the group-buy hand-over to the confirm-order page', () => {
     ['a spec key with an address in it', { productSkuId: '11_21&price=1' }],
     ['no group field', { assembleBillId: undefined }],
     ['a group id that is not digits', { assembleBillId: '-1' }],
-  ])('refuses %s', (_what, change) => {
+  ])('refuses %s: the page’s empty state, nothing priced', (_what, change) => {
     const q: Record<string, string> = {}
     for (const [k, v] of Object.entries({ ...good, ...change })) if (v !== undefined) q[k] = v
-    expect(readAssembleHandover(q)).toBeNull()
+    expect(readCheckoutQuery(q).problem).toBe(BAD_ACTIVITY)
   })
 })
