@@ -12,7 +12,7 @@ import { appAddress } from '../platform/pages'
 import type { Query } from '../platform/query'
 import type { SpecData } from '../types/product'
 import type { CountdownConfig } from './useCountdown'
-import type { AppParams } from '../components/app-share/appParams'
+import { useSharePanels } from '../components/app-share/useSharePanels'
 
 export type ActivityKind = 'seckill' | 'assemble' | 'bargain'
 
@@ -203,8 +203,8 @@ export function useActivityDetailPage(kindName: ActivityKind, opts: ActivityDeta
   const isPopup = ref(false)
   const productModel = shallowRef<ActivityProductModel | null>(null)
   const isMpservice = ref(false)
-  const isAppShare = ref(false)
-  const appParams = ref<AppParams>({ title: '', summary: '', path: '' })
+  // The share sheet loads the first time it opens.
+  const { isAppShare, appParams, appSharePlaced, openAppShare, closeAppShare } = useSharePanels()
   const url = ref('')
 
   function take(data: unknown): void {
@@ -252,11 +252,7 @@ export function useActivityDetailPage(kindName: ActivityKind, opts: ActivityDeta
   }
   function showShare(): void {
     const name = String(detail.value.productName ?? '')
-    appParams.value = { title: name, summary: name, path: sharePath(), image: firstPicture(detail.value.image) }
-    isAppShare.value = true
-  }
-  function closeAppShare(): void {
-    isAppShare.value = false
+    openAppShare({ title: name, summary: name, path: sharePath(), image: firstPicture(detail.value.image) })
   }
   function shareCard(): { title: string; path: string } {
     return { title: String(detail.value.productName ?? ''), path: sharePath() }
@@ -285,6 +281,7 @@ export function useActivityDetailPage(kindName: ActivityKind, opts: ActivityDeta
     isMpservice,
     isAppShare,
     appParams,
+    appSharePlaced,
     url,
     take,
     getData,
