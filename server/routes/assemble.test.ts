@@ -115,7 +115,7 @@ describe('a group-buy purchase', () => {
 
     const join = ask(DEMO_MOBILE, { assembleBillId: 6101 })
     if (!isAssembleAsk(join)) throw new Error(join.msg)
-    const order = { orderNo: '2099000000001', userId: userOf(DEMO_MOBILE).userId, orderSource: 10, createTime: '2025-03-13 10:00:00' } as OrderRecord
+    const order = { orderNo: '2099000000001', userId: userOf(DEMO_MOBILE).userId, orderSource: 10, orderStatus: 10, payStatus: 10, createTime: '2025-03-13 10:00:00' } as OrderRecord
     st().orders.push(order)
     recordAssembleOrder(st(), join, order)
     expect(order).toMatchObject({ orderSource: 30, assembleStatus: 10, billSourceId: 6101 })
@@ -124,6 +124,11 @@ describe('a group-buy purchase', () => {
     expect(bill.seats).toHaveLength(1)
     // Waiting for the payment already counts the buyer in: no second order for the same group.
     expect((ask(DEMO_MOBILE, { assembleBillId: 6101 }) as { msg: string }).msg).toBe(ALREADY_IN)
+    // A cancelled unpaid order no longer holds the buyer back.
+    order.orderStatus = 20
+    expect(isAssembleAsk(ask(DEMO_MOBILE, { assembleBillId: 6101 }))).toBe(true)
+    order.orderStatus = 10
+    order.payStatus = 10
     st().seatGroupOrder(order)
     expect(bill.seats.map((m) => m.orderNo)).toEqual(['', '2099000000001'])
     expect(bill.waiting).toEqual([])

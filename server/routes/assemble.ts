@@ -161,7 +161,12 @@ export function readAssembleAsk(state: ShopState, user: User, fields: Record<str
     state.settleAssembleBills(now)
     const bill = state.findAssembleBill(billId)
     if (!bill || bill.assembleProductId !== product.assembleProductId) return fail(NO_BILL)
-    if ([...bill.seats, ...bill.waiting].some((m) => m.userId === user.userId)) return fail(ALREADY_IN)
+    // An order still waiting for its payment counts the buyer in; a cancelled one no longer does.
+    const waiting = bill.waiting.filter((m) => {
+      const o = state.findOrderByNo(m.orderNo)
+      return !!o && o.orderStatus === 10 && o.payStatus === 10
+    })
+    if ([...bill.seats, ...waiting].some((m) => m.userId === user.userId)) return fail(ALREADY_IN)
     if (bill.status !== 10 || bill.endTime <= now || bill.seats.length === 0) return fail(BILL_CLOSED)
     if (bill.seats.length >= bill.size) return fail(BILL_FULL)
   }
