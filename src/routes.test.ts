@@ -22,7 +22,8 @@ describe('loadPage', () => {
   it('a route without a page of its own gets the shared placeholder view, also the second time', async () => {
     const a = await loadPage('pages/task/index')
     expect(await loadPage('pages/task/index')).toBe(a)
-    expect(await loadPage('pages/plus/seckill/list/list')).toBe(a)
+    // The seckill list has a page of its own now: another route without one stands in.
+    expect(await loadPage('pages/user/demandList/demandList')).toBe(a)
   }, LOADS_REAL_PAGES_MS)
 
   it('the titles arrive with the page map', async () => {

@@ -81,7 +81,7 @@ describe('the seckill checkout', () => {
 
   it('prices a multi-spec SKU at its own activity price', async () => {
     const r = await toBuy({ seckillProductId: 10150, productSkuId: '12_21', seckillProductSkuId: 101502, productNum: 2 })
-    expect(r.data.storeOrderProduct[0].productInfoList[0]).toMatchObject({ specSkuId: '12_21', totalPrice: '29.80' })
+    expect(r.data.storeOrderProduct[0].productInfoList[0]).toMatchObject({ specSkuId: '12_21', spec: '500ml 单瓶', totalPrice: '29.80' })
   })
 
   it.each([

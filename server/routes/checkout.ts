@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, listOf, op, text, type ApiReply } from '../lib'
 import { distanceM, positionOf, type LatLng } from '../geo'
-import { activityOf, findProduct, findSku, isMultiSpec, isPointsProduct, productImage, unitPrice, type ProductFixture } from '../fixtures/products'
+import { activityOf, findProduct, findSku, isMultiSpec, isPointsProduct, productImage, skuName, unitPrice, type ProductFixture } from '../fixtures/products'
 import { findCoupon, type CouponFixture } from '../fixtures/diyPages'
 import {
   BUY_ONE_GET_ONE,
@@ -264,7 +264,8 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
       const total = l.activity.unitCents * l.totalNum
       goods += total
       original += cents(unitPrice(p, l.specSkuId)) * l.totalNum
-      rows.push({ ...base, totalPrice: centsText(total), totalPoint: 0, pointPay: 0, activityMessage: l.activity.message, activitySettleRet: { ...NO_SETTLE, ...l.activity.settle } })
+      const spec = l.specSkuId ? skuName(p.productNo, l.specSkuId) || p.spec : p.spec
+      rows.push({ ...base, spec, totalPrice: centsText(total), totalPoint: 0, pointPay: 0, activityMessage: l.activity.message, activitySettleRet: { ...NO_SETTLE, ...l.activity.settle } })
       continue
     }
     if (l.isPointProduct) {
