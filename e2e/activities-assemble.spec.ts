@@ -83,7 +83,9 @@ test('a group joined from "正在拼团": the popup, the confirm-order page pric
   await spec.getByRole('button', { name: '确认' }).click()
 
   const o = frame(page, 'pages/order/saveOrder')
-  await expect(o.locator('[data-test="order-total"]')).toContainText('5.90')
+  // The goods line at the group price (the delivery fee depends on the hour).
+  await expect(o).toContainText('¥5.90')
+  await expect(o).toContainText('5人团')
   await page.screenshot({ path: 'test-results/assemble-confirm.png', fullPage: true })
   await o.getByRole('button', { name: '提交订单' }).click()
   const cashier = frame(page, 'pages/order/cashier')
@@ -118,7 +120,8 @@ test('a group opened from the list: "去开团", the multi-spec popup, the confi
   await expect(page).toHaveURL(/assembleBillId=0&orderType=assemble$/)
 
   const o = frame(page, 'pages/order/saveOrder')
-  await expect(o.locator('[data-test="order-total"]')).toContainText('15.90')
+  await expect(o).toContainText('¥15.90')
+  await expect(o).toContainText('500ml 单瓶')
   await o.getByRole('button', { name: '提交订单' }).click()
   await expect(frame(page, 'pages/order/cashier').locator('[data-test="price"]')).toBeVisible()
 })
