@@ -67,6 +67,9 @@ test('a group joined from "正在拼团": the popup, the confirm-order page pric
   const d = frame(page, DETAIL)
   await expect(d.locator('[data-test="assemble-price"]')).toHaveText('￥5.90')
   await expect(d.getByText('这些人刚刚购买成功，可参与拼单')).toBeVisible()
+  // Each open group counts down to its own end.
+  await expect(d.locator('[data-test="bill-row"]').first().locator('.countdown-text')).toHaveText(/^活动剩余：\d+:\d\d:\d\d$/)
+  await expect(d.locator('[data-test="bill-row"]').first().locator('.countdown-text')).not.toHaveText('活动剩余：0:00:00')
   await d.locator('[data-test="buy-group"]').click()
   // isSingle 1 with open groups: the open groups come first.
   const more = page.locator('.more-bill')
