@@ -71,9 +71,10 @@ describe('MoreBill', () => {
   })
 
   it('"去拼单" reports the group and stays open', async () => {
-    const w = mount(MoreBill, { props: { ismore: true, bill: [group(1), group(2)] }, attachTo: document.body })
+    const groups = [group(1), group(2)]
+    const w = mount(MoreBill, { props: { ismore: true, bill: groups }, attachTo: document.body })
     await w.findAll('.go')[1].trigger('click')
-    expect(w.emitted('gobill')).toEqual([[group(2)]])
+    expect(w.emitted('gobill')).toEqual([[groups[1]]])
     expect(w.find('.more-bill').exists()).toBe(true)
     w.unmount()
   })
