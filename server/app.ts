@@ -48,6 +48,7 @@ import { registerTasks } from './routes/tasks'
 import { registerAgent } from './routes/agent'
 // Bargain activities, tasks and cuts.
 import { registerBargain } from './routes/bargain'
+import { registerAssemble } from './routes/assemble'
 import { registerActivities } from './routes/activities'
 
 export interface BuildOptions {
@@ -170,6 +171,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerTasks(app)
   registerAgent(app)
   registerBargain(app)
+  registerAssemble(app)
   registerActivities(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })

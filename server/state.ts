@@ -39,6 +39,7 @@ import { seedMine } from './fixtures/mine'
 import { seedLottery } from './fixtures/lottery'
 import { seedAgents } from './fixtures/agent'
 import { seedBargainTasks } from './fixtures/bargain'
+import { seedAssemble } from './fixtures/assemble'
 
 export interface User {
   userId: number
@@ -508,6 +509,27 @@ function seedPassword(userName: string): { salt: string; hash: string } {
 export function nowText(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+// ---- group buys: the bills (routes/assemble.ts) ----
+/**
+ * One group of a group buy. A seat is taken when the member's order is paid;
+ * an order placed and not yet paid waits beside the seats.
+ */
+export interface AssembleBillRecord {
+  assembleBillId: number
+  assembleProductId: number
+  /** The group size. */
+  size: number
+  /** When the group was opened. */
+  createTime: string
+  /** The end, Unix seconds. */
+  endTime: number
+  /** 10 forming, 20 formed, 30 failed (ran out of time). */
+  status: 10 | 20 | 30
+  /** The seated members in joining order, the opener first; `orderNo` "" for a seeded seat. */
+  seats: { userId: number; orderNo: string }[]
+  waiting: { userId: number; orderNo: string }[]
 }
 
 export class ShopState {
@@ -1054,6 +1076,66 @@ export class ShopState {
     return n ? this.bargainTasks.find((t) => t.bargainTaskId === n) : undefined
   }
 
+  // ---- group buys: bills, activity stock (routes/assemble.ts) ----
+  readonly assembleBills: AssembleBillRecord[] = []
+  /** Units left of each activity SKU, by `assembleProductSkuId`. */
+  readonly assembleStock = new Map<number, number>()
+  /** When the group buys were seeded: their activity windows count from it. */
+  assembleSeededAt = 0
+
+  findAssembleBill(id: number): AssembleBillRecord | undefined {
+    return this.assembleBills.find((b) => b.assembleBillId === id)
+  }
+
+  /** A forming group whose time is up fails, and so do its members' orders. */
+  settleAssembleBills(nowSec = Math.floor(Date.now() / 1000)): void {
+    for (const b of this.assembleBills) {
+      if (b.status !== 10 || b.endTime > nowSec) continue
+      b.status = 30
+      for (const m of [...b.seats, ...b.waiting]) {
+        const o = m.orderNo ? this.findOrderByNo(m.orderNo) : undefined
+        if (o) o.assembleStatus = 30
+      }
+    }
+  }
+
+  /**
+   * A paid group-buy order takes its seat. When its group filled up, ended or
+   * already holds the buyer meanwhile, the order opens a group of its own
+   * rather than being left in none.
+   */
+  seatGroupOrder(o: OrderRecord, nowSec = Math.floor(Date.now() / 1000)): void {
+    if (o.orderSource !== 30 || !o.billSourceId) return
+    this.settleAssembleBills(nowSec)
+    const bill = this.findAssembleBill(o.billSourceId)
+    if (!bill || bill.seats.some((m) => m.orderNo === o.orderNo)) return
+    bill.waiting = bill.waiting.filter((m) => m.orderNo !== o.orderNo)
+    let target = bill
+    if (bill.status !== 10 || bill.seats.length >= bill.size || bill.seats.some((m) => m.userId === o.userId)) {
+      target = {
+        assembleBillId: this.nextId('assembleBill', 7001),
+        assembleProductId: bill.assembleProductId,
+        size: bill.size,
+        createTime: nowText(),
+        endTime: nowSec + 86_400,
+        status: 10,
+        seats: [],
+        waiting: [],
+      }
+      this.assembleBills.push(target)
+      o.billSourceId = target.assembleBillId
+    }
+    target.seats.push({ userId: o.userId, orderNo: o.orderNo })
+    o.assembleStatus = 10
+    if (target.seats.length >= target.size) {
+      target.status = 20
+      for (const m of target.seats) {
+        const member = m.orderNo ? this.findOrderByNo(m.orderNo) : undefined
+        if (member) member.assembleStatus = 20
+      }
+    }
+  }
+
   // ---- activities: seckill sales ----
 
   /** Pieces sold in the seckill, by activity SKU id (`seckillProductSkuId`). */
@@ -1158,6 +1240,8 @@ export function createState(): ShopState {
   seedAgents(s)
   // Bargain tasks of the demo shopper (three tabs of my bargains) and of the second shopper.
   seedBargainTasks(s, demo.userId, second.userId, DEMO_FRIENDS.map((f) => s.findByMobile(f.mobile)!.userId))
+  // The group bills, after every user they seat exists.
+  seedAssemble(s)
   return s
 }
 

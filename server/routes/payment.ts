@@ -112,6 +112,8 @@ export function markPaid(state: ShopState, user: User, o: OrderRecord, payType: 
     o.orderStatus = 30
   }
   grantGiftPackage(state, user, o)
+  // A group-buy order takes its seat in its group once paid.
+  state.seatGroupOrder(o)
   const bonus = bonusPoints(o)
   o.pointsBonus = bonus
   if (bonus > 0) state.movePoints(user, bonus, `购物赠送积分：${o.orderNo}`, o.orderNo)

@@ -120,8 +120,39 @@ export const BARGAIN_MEMBER: ActivitySpecMember = {
   },
 }
 
-/** The members by kind; the group-buy row joins here. */
-export const ACTIVITY_SPEC_MEMBERS: Record<string, ActivitySpecMember> = { seckill: SECKILL_MEMBER, bargain: BARGAIN_MEMBER }
+
+/**
+ * The group-buy row: the reset shows the activity stock and bounds the plus
+ * by it, and forgets the activity SKU; every opening takes the page's current
+ * group, so the order joins the group chosen last (0 opens one).
+ */
+export const ASSEMBLE_MEMBER: ActivitySpecMember = {
+  skuList: 'assembleSku',
+  priceField: 'assemblePrice',
+  stockField: 'assembleStock',
+  idField: 'assembleProductSkuId',
+  limitField: 'limitNum',
+  reset: (detail, s) => {
+    const bound = activityReset('assemblePrice', 'assembleStock', 'stock')(detail, s)
+    s.assembleProductSkuId = 0
+    return bound
+  },
+  retake: (form, latest) => {
+    form.showSku.assembleBillId = latest.showSku.assembleBillId
+  },
+  checkoutQuery: (form, o) => ({
+    productNum: o.sum,
+    assembleProductId: form.detail.assembleProductId,
+    productSkuId: o.productSkuId,
+    assembleProductSkuId: o.activitySkuId,
+    assembleBillId: form.showSku.assembleBillId ?? 0,
+    orderType: 'assemble',
+  }),
+}
+
+
+/** The members by kind. */
+export const ACTIVITY_SPEC_MEMBERS: Record<string, ActivitySpecMember> = { seckill: SECKILL_MEMBER, assemble: ASSEMBLE_MEMBER, bargain: BARGAIN_MEMBER }
 
 function num(v: unknown): number {
   const n = Number(v)

@@ -247,7 +247,8 @@ describe('the empty state', () => {
     [{ orderType: 'buy', goodslist: '[{"storeNo":' }, '订单商品信息有误，请返回重新下单'],
     // A seckill is priced now; a query without its SKU ids is refused by the seckill's own check.
     [{ orderType: 'seckill', productNum: '1', seckillProductId: '9' }, '活动商品信息有误，请返回重新选择'],
-    [{ orderType: 'assemble', productNum: '1', assembleProductId: '9' }, '当前订单暂不支持在此结算'],
+    // A group buy is priced now too; a query without its SKU and group ids is refused by its own check.
+    [{ orderType: 'assemble', productNum: '1', assembleProductId: '9' }, '活动商品信息有误，请返回重新选择'],
   ])('for %j prices nothing and says why', async (query, msg) => {
     const m = mountPage(SaveOrder, { route: 'pages/order/saveOrder', query, global: { stubs: { zrnavbar: true, ZrTuozhuai: true } } })
     await settle()

@@ -51,8 +51,8 @@ describe('reading the query', () => {
     expect(readCheckoutQuery(q)).toMatchObject({ goodslist: null, problem })
   })
 
-  // "seckill" and "bargain" left this table when they got their own entries (see "activity purchases" below).
-  it.each([['assemble'], ['deposit'], ['']])('prices nothing for the kind %j', (orderType) => {
+  // "seckill", "assemble" and "bargain" left this table when they got their own entries (see "activity purchases" below).
+  it.each([['deposit'], ['']])('prices nothing for the kind %j', (orderType) => {
     const r = readCheckoutQuery({ orderType, goodslist: goods(), productNum: '1', seckillProductId: '5' })
     expect(r.problem).toBe(NO_HANDOVER)
     expect(CHECKOUT_KINDS[orderType]).toBeUndefined()

@@ -221,7 +221,7 @@ export function activityKind(orderType: string, fields: readonly (readonly [stri
   }
 }
 
-/** The request builders per activity kind; the group-buy and bargain entries join here. */
+/** The request builders per activity kind. */
 export const ACTIVITY_CHECKOUTS: Readonly<Record<string, CheckoutKind>> = {
   seckill: activityKind('seckill', [
     ['productNum', 'quantity'],
@@ -235,6 +235,14 @@ export const ACTIVITY_CHECKOUTS: Readonly<Record<string, CheckoutKind>> = {
     ['productSkuId', 'sku'],
     ['bargainProductSkuId', 'id'],
     ['bargainTaskId', 'id'],
+  ]),
+  // A group buy: `assembleBillId` 0 opens a group, any other id joins that group.
+  assemble: activityKind('assemble', [
+    ['productNum', 'quantity'],
+    ['assembleProductId', 'id'],
+    ['productSkuId', 'sku'],
+    ['assembleProductSkuId', 'id'],
+    ['assembleBillId', 'id'],
   ]),
 }
 
