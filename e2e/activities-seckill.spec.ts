@@ -43,8 +43,11 @@ test('a seckill from the list to the cashier, priced from the activity', async (
   await popup.getByRole('button', { name: '确认' }).click()
 
   const o = frame(page, 'pages/order/saveOrder')
-  await expect(o.locator('[data-test="order-total"]')).toContainText('29.80', { timeout: 10_000 })
-  await expect(o).toContainText('碘伏消毒液')
+  // The goods line at the seckill price, two pieces (the delivery fee on top depends on the hour).
+  const line = o.locator('[data-test="goods-line"]', { hasText: '碘伏消毒液' })
+  await expect(line).toContainText('14.90', { timeout: 10_000 })
+  await expect(line).toContainText('500ml 单瓶')
+  await expect(line).toContainText('×2')
   await page.screenshot({ path: 'test-results/seckill-order.png' })
   await o.locator('[data-test="submit"]').click()
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/order/cashier', { timeout: 10_000 })

@@ -84,8 +84,9 @@ test('quick sign-in: consent, the stand-in authorisation, and the home page sign
   const sent = new URL((await authorize).url())
   expect([...sent.searchParams.keys()]).toEqual(['appid', 'redirect_uri', 'response_type', 'scope', 'state'])
   await silent
-  // The stand-in's code is the account's without a number: it goes on to bind one, signed in.
-  await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/user/modify-phone/modify-phone')
+  // The stand-in authorises the demo shopper: the home page signs it in with the code.
+  await expect.poll(() => stored(page, 'mobile')).toBe('13800000001')
+  await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
   expect(await stored(page, 'refereeId')).toBe('10001')
   expect(page.url()).not.toContain('code=')

@@ -3,7 +3,8 @@
 // at once, and it is kept only after the server has said whose it is.
 import { config, getAppId } from '../../config'
 import { request } from '../../platform/http'
-import { dropQueryFields, type PageEntry } from '../../platform/pages'
+import type { PageEntry } from '../../platform/pages'
+import { dropQueryFields } from '../../platform/queryScrub'
 import { removeStorageSync, setStorageSync } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
 import { gotoPage } from '../../common/gotopage'

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { __resetPages, bootPages, dropQueryFields, getCurrentPages, navigateTo, onAppLaunch, topPage } from './pages'
+import { __resetPages, bootPages, getCurrentPages, navigateTo, onAppLaunch, topPage } from './pages'
+import { dropQueryFields } from './queryScrub'
 import { testTable } from '../test/pageTable'
 import { fakeHistory } from '../test/fakeHistory'
 
