@@ -5,6 +5,7 @@ import { DEMO_MOBILE, NOPHONE_USER } from '../state'
 import { findProduct } from '../fixtures/products'
 import { regionIdsOf } from '../fixtures/regions'
 import { shopClient } from '../testClient'
+import { SHORT_POINTS_TO_ORDER } from './checkout'
 
 let app: FastifyInstance
 let shop: ReturnType<typeof shopClient>
@@ -221,6 +222,8 @@ describe('order/order/toBuy: refusals', () => {
 
 describe('order/order/toBuy: points orders', () => {
   it('prices points lines in points, and offers the store’s points delivery types', async () => {
+    // 3200 points: more than the seed's 2600.
+    app.shop.state.findByMobile(DEMO_MOBILE)!.points = 5000
     const r = await toBuy([group('HZ001', [line('P10009', 2, { isPointProduct: 1 }), line('P10008', 1, { isPointProduct: 1 })])], { isPointOrder: 1, delivery: '20' })
     expect(r.code).toBe(1)
     const [full, mixed] = r.data.storeOrderProduct[0].productInfoList
@@ -228,6 +231,29 @@ describe('order/order/toBuy: points orders', () => {
     expect(mixed).toMatchObject({ totalPrice: '2.00', totalPoint: 200 })
     expect(r.data).toMatchObject({ totalPointNum: 3200, totalFullPointPay: 3000, totalPointPay: 200, totalCashPay: '2.00', totalPayPrice: '2.00' })
     expect(r.data.storeOrderProduct[0].userCouponVoList).toEqual([])
+  })
+
+  it.each([
+    ['exactly covered', 1500, 1],
+    ['one point short', 1499, 0],
+  ])('a points order the points %s is priced or refused', async (_what, points, code) => {
+    app.shop.state.findByMobile(DEMO_MOBILE)!.points = points
+    // P10009: 1500 points; a shop line beside it costs no points.
+    const r = await toBuy([group('HZ001', [line('P10009', 1, { isPointProduct: 1 })])], { isPointOrder: 1 })
+    expect(r.code).toBe(code)
+    if (!code) expect(r.msg).toBe(SHORT_POINTS_TO_ORDER)
+  })
+
+  it('counts the points of every store group and both price forms against the points held', async () => {
+    // HZ001 P10031 ×2 = 300, HZ002 P10008 ×2 = 400 (+4.00): 700 in all.
+    const groups = [group('HZ001', [line('P10031', 2, { isPointProduct: 1 })]), group('HZ002', [line('P10008', 2, { isPointProduct: 1 })])]
+    app.shop.state.findByMobile(DEMO_MOBILE)!.points = 699
+    expect(await toBuy(groups, { isPointOrder: 1 })).toMatchObject({ code: 0, msg: SHORT_POINTS_TO_ORDER })
+    app.shop.state.findByMobile(DEMO_MOBILE)!.points = 700
+    expect(await toBuy(groups, { isPointOrder: 1 })).toMatchObject({ code: 1, data: { totalPointNum: 700 } })
+    // The same goods as a shop order cost no points.
+    app.shop.state.findByMobile(DEMO_MOBILE)!.points = 0
+    expect((await toBuy([group('HZ001', [line('P10031', 2)])], { isPointOrder: 0 })).code).toBe(1)
   })
 
   it('refuses a points line of a product the points mall does not sell', async () => {

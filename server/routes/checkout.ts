@@ -378,6 +378,9 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
   return { group, asked: g, rows, fee, reduction, userCouponId: usedCoupon, goods: goods + pointCash, pay, points: fullPoints + cashPoints, fullPoints, cashPoints, cash: pointCash + fee }
 }
 
+/** The refusal of a points order the user's points do not cover (the pay's own words). */
+export const SHORT_POINTS_TO_ORDER = '积分不足'
+
 /** A checkout priced, or the refusal to price it. */
 export interface PricedCheckout {
   groups: GroupIn[]
@@ -442,6 +445,8 @@ export function priceCheckout(state: ShopState, user: User, fields: Record<strin
   const taken = new Set<number>()
   const priced = groups.map((g) => priceGroup(state, user, g, delivery, at, taken, now))
   const sum = (f: (p: Priced) => number) => priced.reduce((n, p) => n + f(p), 0)
+  // The points are taken at payment; an order they cannot cover is not priced or placed.
+  if (pointOrder && sum((p) => p.points) > user.points) return fail(SHORT_POINTS_TO_ORDER)
   return {
     groups,
     priced,

@@ -29,6 +29,22 @@ const buy = (groups: Fields[], extra: Fields = {}, t = token) =>
 const toBuy = (groups: Fields[], extra: Fields = {}) =>
   shop.postJson('order/order/toBuy', { orderRequests: groups, isCartOrder: 0, coordinate: '120.1636,30.2746', delivery: '20', isPointOrder: 0, ...extra }, token)
 
+describe('order/order/buy: points orders', () => {
+  it('refuses a points order the points do not cover and places nothing; covered, it is placed unpaid', async () => {
+    // P10025 ×2: 4400 points, the seed's shopper holds 2600.
+    const before = st().orders.length
+    const g = [group('HZ001', [line('P10025', 2, { isPointProduct: 1 })])]
+    expect(await buy(g, { isPointOrder: 1 })).toMatchObject({ code: 0, msg: '积分不足' })
+    expect([st().orders.length, st().stockOf('P10025', 'HZ001') > 0]).toEqual([before, true])
+    demo().points = 4400
+    const r = await buy(g, { isPointOrder: 1 })
+    expect(r.code).toBe(1)
+    // The points are taken at payment, not here.
+    expect(st().findOrderByNo(r.data.orderInfoList[0].orderNo)).toMatchObject({ isPointOrder: 1, payStatus: 10, pointsNum: 4400 })
+    expect(demo().points).toBe(4400)
+  })
+})
+
 describe('order/order/buy', () => {
   it('places one order per group at the pricing\'s own amounts, whatever the app sends as prices', async () => {
     const groups = [group('HZ001', [line('P10010', 2, { totalPrice: '0.01' })], { userCouponId: 70001, remark: '放门口' })]

@@ -142,6 +142,42 @@ describe('user/order/cancel', () => {
     expect(order(no).orderStatus).toBe(status)
   })
 
+  it.each<[string, string, number, number]>([
+    // Unpaid: the points were never taken.
+    ['an unpaid points order is cancelled, the points untouched', '2025030900008', 20, 0],
+    // Paid wholly in points: nothing for the shop to refund in money.
+    ['a paid whole-points order not yet handed over is cancelled, its points given back', '2025030900006', 20, 800],
+    // Cash and points: the shop decides on the money, the points wait with it.
+    ['a paid cash-and-points order not yet sent asks for cancellation, the points held', '2025030900005', 21, 0],
+  ])('%s', async (_name, no, status, back) => {
+    const u = st().findByMobile(DEMO_MOBILE)!
+    const before = u.points
+    expect((await form('user/order/cancel', { orderNo: no })).code).toBe(1)
+    expect([order(no).orderStatus, u.points]).toEqual([status, before + back])
+    const log = st().pointsLogOf(u.userId)
+    expect(log).toHaveLength(back ? 1 : 0)
+    if (back) expect(log[0]).toMatchObject({ value: back, points: before + back, orderNo: no })
+    // A second cancellation gives nothing back again.
+    expect((await form('user/order/cancel', { orderNo: no })).code).toBe(0)
+    expect(u.points).toBe(before + back)
+  })
+
+  it('gives back the points a paid points order took, to the point', async () => {
+    // Placed and paid here: 2 × P10031 = 300 points taken at payment.
+    const u = st().findByMobile(DEMO_MOBILE)!
+    const token = tokenOf()
+    const json = async (path: string, body: Record<string, unknown>) =>
+      (await app.inject({ method: 'POST', url: `/api/front/${path}`, headers: { 'content-type': 'application/json', token }, payload: JSON.stringify({ appId: 10001, ...body }) })).json()
+    const groups = [{ storeNo: 'HZ001', products: [{ productNo: 'P10031', totalNum: 2, isPointProduct: 1 }], pickupInfo: { pickupTime: '明天 10:00-11:00', phone: DEMO_MOBILE } }]
+    const placed = await json('order/order/buy', { orderRequests: groups, isCartOrder: 0, isPointOrder: 1, delivery: '20' })
+    expect(placed.code).toBe(1)
+    const no = placed.data.orderInfoList[0].orderNo
+    expect((await json('user/order/pay', { orderNoList: [no], payType: 0 })).code).toBe(1)
+    expect(u.points).toBe(2600 - 300)
+    expect((await form('user/order/cancel', { orderNo: no }, token)).code).toBe(1)
+    expect([order(no).orderStatus, u.points]).toEqual([20, 2600])
+  })
+
   it('a cancelled order reads "已取消" and leaves the to-pay list', async () => {
     await form('user/order/cancel', { orderNo: '2025030600018' })
     expect(await allOf('payment')).not.toContain('2025030600018')

@@ -82,8 +82,16 @@ export function registerOrders(app: FastifyInstance): void {
         o.orderStatus = 20
         return ok(null, '订单已取消')
       }
-      // Paid but not yet sent: the shop decides on the refund.
       if (o.deliveryStatus === 10) {
+        // A points order paid wholly in points has no money for the shop to
+        // refund: it is cancelled at once and the points taken go back.
+        if (o.isPointOrder === 1 && o.payCents === 0 && o.pointsNum > 0) {
+          o.orderStatus = 20
+          state.movePoints(user, o.pointsNum, `积分订单取消退回：${o.orderNo}`, o.orderNo)
+          return ok(null, '订单已取消')
+        }
+        // Paid but not yet sent: the shop decides on the refund (and the
+        // points of a cash-and-points order go back with the money then).
         o.orderStatus = 21
         return ok(null, '已提交取消申请')
       }
