@@ -297,7 +297,7 @@ describe('carts', () => {
   })
 
   it.each([
-    [{ storeType: 1, productType: 2 }, 1],
+    [{ storeType: 1, productType: 2 }, 2],
     [{ storeType: 1, storeNo: 'HZ002' }, 3],
   ])('counts %o as %i lines', async (fields, n) => {
     expect(lineCount((await call('order/cart/lists', fields, demoToken())).data)).toBe(n)

@@ -6,7 +6,8 @@
 //
 // Demo accounts (also in server/README.md):
 //   - demo shopper: mobile 13800000001, password demo1234. Shop cart of five
-//     lines in two stores (2 in HZ001, 3 in HZ002), one points-cart line;
+//     lines in two stores (2 in HZ001, 3 in HZ002); points cart of two lines
+//     (P10009 ×1 in HZ001, P10008 ×2 in HZ002);
 //     the default address 林澄 near HZ001 (beyond HZ002's store delivery);
 //     three coupons held: 5.00 off, 10.00 off from 99.00, one expired (and
 //     the coupon pages' 17 more, fixtures/coupons.ts); three referred
@@ -1197,6 +1198,7 @@ export function createState(): ShopState {
   line('P10005', 'HZ002', 3)
   line('P10003', 'HZ002', 1)
   line('P10009', 'HZ001', 1, 2)
+  line('P10008', 'HZ002', 2, 2)
 
   s.addAddress({ userId: demo.userId, ...DEMO_ADDRESS })
   const now = Date.now()

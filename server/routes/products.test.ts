@@ -230,8 +230,8 @@ describe('order/cart/add', () => {
 
   it('puts points goods in the points cart', async () => {
     const token = signIn()
-    expect(await json('order/cart/add', { productNo: 'P10004', totalNum: 1, productType: 2, storeNo: 'HZ001' }, token)).toMatchObject({ code: 1, data: 2 })
-    expect(await count(token, 2)).toBe(2)
+    expect(await json('order/cart/add', { productNo: 'P10004', totalNum: 1, productType: 2, storeNo: 'HZ001' }, token)).toMatchObject({ code: 1, data: 3 })
+    expect(await count(token, 2)).toBe(3)
     expect(await count(token)).toBe(5)
   })
 

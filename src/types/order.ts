@@ -77,6 +77,10 @@ export interface CartLine {
   activityInfoSet?: CartActivitySet | null
   specSkuId?: string
   productSkuId?: number | string
+  /** A points line's price: all in points, or the cash and points parts (0 when all in points). */
+  fullPointPay?: number | string
+  cashPay?: string
+  pointPay?: number | string
   /** Page-local: the tick. */
   checked?: boolean
   /** Page-local: the priced unit price, two decimals. */
@@ -87,7 +91,16 @@ export interface CartLine {
 }
 
 export interface CartStoreGroup {
-  storeInfo: StoreInfo & { isExpress?: Flag; isStoreExpress?: Flag; isStorePickup?: Flag; checked?: boolean }
+  storeInfo: StoreInfo & {
+    isExpress?: Flag
+    isStoreExpress?: Flag
+    isStorePickup?: Flag
+    /** How the store sends points goods (the points cart's tabs). */
+    pointIsExpressDelivery?: Flag
+    pointIsStoreExpressDelivery?: Flag
+    pointIsStorePickup?: Flag
+    checked?: boolean
+  }
   products: CartLine[]
 }
 

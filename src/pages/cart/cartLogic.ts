@@ -18,16 +18,31 @@ export function selectionKey(l: Pick<CartLine, 'productNo' | 'storeNo' | 'specSk
   return l.specSkuId ? `${base}_${l.specSkuId}` : base
 }
 
-const isExpress = (g: CartStoreGroup) => flagOn(g.storeInfo?.isExpress)
-const isStoreSide = (g: CartStoreGroup) => flagOn(g.storeInfo?.isStoreExpress) || flagOn(g.storeInfo?.isStorePickup)
-
-/** The groups a delivery tab shows: express (10), or delivery by or pick-up in the store (40). */
-export function groupsOfTab(groups: CartStoreGroup[], tab: CartTab): CartStoreGroup[] {
-  return groups.filter((g) => (tab === '10' ? isExpress(g) : isStoreSide(g)))
+/** Which of a group's store flags put it under the express tab (10) and under the store tab (40). */
+export interface TabFlags {
+  express: (g: CartStoreGroup) => boolean
+  storeSide: (g: CartStoreGroup) => boolean
 }
 
-export function emptyFlags(groups: CartStoreGroup[]): { empty10: boolean; empty40: boolean } {
-  return { empty10: !groups.some(isExpress), empty40: !groups.some(isStoreSide) }
+/** The shop cart's groups, by how the store sends shop goods. */
+export const SHOP_TAB_FLAGS: TabFlags = {
+  express: (g) => flagOn(g.storeInfo?.isExpress),
+  storeSide: (g) => flagOn(g.storeInfo?.isStoreExpress) || flagOn(g.storeInfo?.isStorePickup),
+}
+
+/** The points cart's groups, by how the store sends points goods. */
+export const POINTS_TAB_FLAGS: TabFlags = {
+  express: (g) => flagOn(g.storeInfo?.pointIsExpressDelivery),
+  storeSide: (g) => flagOn(g.storeInfo?.pointIsStoreExpressDelivery) || flagOn(g.storeInfo?.pointIsStorePickup),
+}
+
+/** The groups a delivery tab shows: express (10), or delivery by or pick-up in the store (40). */
+export function groupsOfTab(groups: CartStoreGroup[], tab: CartTab, flags: TabFlags = SHOP_TAB_FLAGS): CartStoreGroup[] {
+  return groups.filter((g) => (tab === '10' ? flags.express(g) : flags.storeSide(g)))
+}
+
+export function emptyFlags(groups: CartStoreGroup[], flags: TabFlags = SHOP_TAB_FLAGS): { empty10: boolean; empty40: boolean } {
+  return { empty10: !groups.some(flags.express), empty40: !groups.some(flags.storeSide) }
 }
 
 /** `deliveryTypeInfos` flattened to one {name, value} per key. */
@@ -101,8 +116,8 @@ export function orderLineOf(l: CartLine): OrderLine {
   return out
 }
 
-function requestOf(g: CartStoreGroup, lines: CartLine[]): OrderRequest {
-  return { storeNo: g.storeInfo.storeNo, storeName: g.storeInfo.storeName, products: lines.map(orderLineOf) }
+function requestOf(g: CartStoreGroup, lines: CartLine[], lineOf: (l: CartLine) => OrderLine = orderLineOf): OrderRequest {
+  return { storeNo: g.storeInfo.storeNo, storeName: g.storeInfo.storeName, products: lines.map(lineOf) }
 }
 
 /** The pricing request: every line of every group, ticked or not; groups without lines are left out. */
@@ -162,12 +177,12 @@ export function linePrice(l: CartLine): { price: string; struck: string | null }
 
 export type CheckoutChoice = { kind: 'none' } | { kind: 'twoStores' } | { kind: 'ok'; list: OrderRequest[] }
 
-/** The checkout hand-over: the ticked lines of each group; one store only. */
-export function checkoutList(groups: CartStoreGroup[]): CheckoutChoice {
+/** The checkout hand-over: the ticked lines of each group, each made a checkout line by `lineOf`; one store only. */
+export function checkoutList(groups: CartStoreGroup[], lineOf: (l: CartLine) => OrderLine = orderLineOf): CheckoutChoice {
   const list = groups
     .map((g) => ({ g, lines: g.products.filter((l) => l.checked) }))
     .filter((x) => x.lines.length > 0)
-    .map((x) => requestOf(x.g, x.lines))
+    .map((x) => requestOf(x.g, x.lines, lineOf))
   if (list.length === 0) return { kind: 'none' }
   if (list.some((r) => r.storeNo !== list[0].storeNo)) return { kind: 'twoStores' }
   return { kind: 'ok', list }

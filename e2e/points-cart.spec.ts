@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+/** Today at 10:00 in the shop's time zone (the browser keeps Asia/Shanghai). */
+function tenOClock(): Date {
+  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  return new Date(`${day}T10:00:00+08:00`)
+}
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
+const CART = 'pages/plus/points/shoppingCart/shoppingCart'
+
+test('the points cart: two stores, ticks kept over a restart, a step, a deletion, and "结算" to a points order', async ({ page }) => {
+  await page.clock.setFixedTime(tenOClock())
+  const { token } = await signIn(page)
+  await page.addInitScript(() => {
+    if (localStorage.getItem('storeInfo') === null) localStorage.setItem('storeInfo', JSON.stringify({ storeNo: 'HZ001', storeName: '澄屿药房（武林广场店）', isO2o: 1, isB2c: 1 }))
+  })
+  await page.goto('/#/' + CART)
+  const c = frame(page, CART)
+  await expect(c.locator('[data-test="group"] .store-name')).toHaveText(['澄屿药房（武林广场店）', '澄屿药房（西溪店）'])
+  await expect(c.locator('.points-badge')).toHaveText('2')
+  // The bottom bar sits just above the points tab bar.
+  const bar = await c.locator('[data-test="bottom-bar"]').boundingBox()
+  const tabs = await c.locator('.points-tabbar').boundingBox()
+  expect(Math.abs(bar!.y + bar!.height + 1 - tabs!.y)).toBeLessThan(2)
+
+  const mask = c.locator('[data-test="line"]', { hasText: '医用外科口罩' })
+  await mask.locator('.tick').click()
+  await expect(c.locator('[data-test="bottom-bar"] .money')).toHaveText('¥ 4.00+400 积分')
+  await mask.locator('[aria-label="增加"]').click()
+  await expect(mask.locator('[data-test="num"]')).toHaveText('3')
+  await expect(c.locator('[data-test="bottom-bar"] .money')).toHaveText('¥ 6.00+600 积分')
+
+  // The ticks outlive a restart of the app.
+  await page.reload()
+  await expect(c.locator('[data-test="bottom-bar"] .money')).toHaveText('¥ 6.00+600 积分')
+
+  // Delete the thermometer in edit mode.
+  await c.locator('[data-test="edit"]').click()
+  await c.locator('[data-test="line"]', { hasText: '电子体温计' }).locator('.tick').click()
+  await expect(c.locator('[data-test="bottom-bar"] .sum')).toHaveText('已选1件')
+  await c.locator('[data-test="delete"]').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(c.locator('[data-test="group"]')).toHaveCount(1)
+  await expect(c.locator('.points-badge')).toHaveText('1')
+
+  // Edit mode ended with the reload; the stored ticks were replaced by none.
+  await mask.locator('.tick').click()
+  await c.locator('[data-test="checkout"]').click()
+  const o = frame(page, 'pages/order/saveOrder')
+  // The demo address lies beyond the store's own delivery: declined, the order goes by express.
+  await expect(page.locator('.fb-modal')).toContainText('当前默认地址超出门店配送范围')
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(o.locator('[data-test="order-total"]')).toContainText('积分：600')
+  await o.locator('[data-test="delivery-bar"] .cell', { hasText: '快递配送' }).click()
+  await o.getByRole('button', { name: '提交订单' }).click()
+  await expect(frame(page, 'pages/order/cashier')).toBeVisible()
+  const after = await (await page.request.post('/api/front/order/cart/lists', { form: { token, appId: '10001', storeType: '1', productType: '2' } })).json()
+  expect(after.data.storeProductInfos).toEqual([])
+})
