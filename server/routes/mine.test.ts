@@ -90,8 +90,9 @@ describe('points favourites', () => {
       isPrescription: 0,
       fullPointPay: 1500,
     })
-    const cash = all.data.records.find((r: Fields) => r.productNo === 'P10024')
-    expect(cash).toMatchObject({ fullPointPay: 0, cashPay: '49.00', pointPay: 3000 })
+    const byNo = (no: string) => all.data.records.find((r: Fields) => r.productNo === no)
+    expect(byNo('P10024')).toMatchObject({ fullPointPay: 0, cashPay: '49.00', pointPay: 3000 })
+    expect(byNo('P10007')).toMatchObject({ isPrescription: 1, fullPointPay: 0, cashPay: '12.00', pointPay: 800 })
     // The shop list leaves them out, and the user centre counts the shop ones only.
     const shop = await json('user/favorite/list', { pageIndex: 1, type: 20, pageSize: 15, productName: '' }, t)
     expect(shop.data.total).toBe(DEMO_FAVOURITES.length)

@@ -95,6 +95,8 @@ describe('plus/points/product/index without product numbers', () => {
     const byNo = (no: string) => rows.find((r: Fields) => r.pointProductId === no)
     expect(byNo('P10009')).toMatchObject({ productName: '电子体温计', imagePath: expect.stringContaining('P10009'), stock: expect.any(Number), sku: [{ pointMoney: '0.00', pointNum: 1500 }] })
     expect(byNo('P10024').sku).toEqual([{ pointMoney: '49.00', pointNum: 3000 }])
+    // Sold out in every store: nothing left to exchange.
+    expect(byNo('P10028')).toMatchObject({ stock: 0, sku: [{ pointMoney: '0.00', pointNum: 3500 }] })
   })
 
   it('needs a sign-in; the decoration block’s form does not', async () => {
