@@ -70,7 +70,8 @@ export function userCentreRecord(state: ShopState, u: User): Record<string, unkn
     },
     userGrade: u.gradeName,
     coupon: usableCouponCount(state, u.userId),
-    userFavoriteNumber: state.favourites.filter((f) => f.userId === u.userId).length,
+    // The shop's own favourites: the points mall's are listed on its own page.
+    userFavoriteNumber: state.favourites.filter((f) => f.userId === u.userId && f.productType === 1).length,
     userBrowsingNumber: state.footprintsOf(u.userId).length,
     orderCount: state.ordersOf(u.userId).filter(isMyOrder).length,
     menus: USER_MENUS.map((m) => ({ ...m })),

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE, SECOND_MOBILE } from '../state'
 import { shopClient } from '../testClient'
-import { DEMO_FAVOURITES, DEMO_FOOTPRINTS, EXPRESS_COUNT, SYSTEM_NOTICES, UNREAD_EXPRESS, UNREAD_SYSTEM } from '../fixtures/mine'
+import { DEMO_FAVOURITES, DEMO_FOOTPRINTS, DEMO_POINTS_FAVOURITES, EXPRESS_COUNT, SYSTEM_NOTICES, UNREAD_EXPRESS, UNREAD_SYSTEM } from '../fixtures/mine'
 import { idList } from './mine'
 
 let app: FastifyInstance
@@ -61,13 +61,57 @@ describe('favourites', () => {
 
   it('removes only the shopper’s own favourites; another shopper’s ids are left alone', async () => {
     const t = signIn()
-    const mine = st().favourites.filter((f) => f.userId === userOf(DEMO_MOBILE).userId)
+    const shopFavourites = () => st().favourites.filter((f) => f.userId === userOf(DEMO_MOBILE).userId && f.productType === 1)
+    const mine = shopFavourites()
     const other = signIn(SECOND_MOBILE)
     expect((await form('user/favorite/batchDelete', { ids: `${mine[0].favId},${mine[1].favId}` }, other)).code).toBe(0)
     expect((await form('user/favorite/batchDelete', { ids: `${mine[0].favId},${mine[1].favId}` }, t)).code).toBe(1)
-    expect(st().favourites.filter((f) => f.userId === userOf(DEMO_MOBILE).userId)).toHaveLength(mine.length - 2)
+    expect(shopFavourites()).toHaveLength(mine.length - 2)
     expect((await form('user/index/index', { source: 'h5' }, t)).data.userFavoriteNumber).toBe(mine.length - 2)
     for (const ids of ['', '1,x', ',']) expect((await form('user/favorite/batchDelete', { ids }, t)).code, ids).toBe(0)
+  })
+})
+
+describe('points favourites', () => {
+  const list = (fields: Fields, t: string) => json('user/favorite/list', { pageIndex: 1, type: 20, pageSize: 15, productType: 2, productName: '', ...fields }, t)
+
+  it('lists only the points goods, newest first, with the points prices and the fields the page shows', async () => {
+    const t = signIn()
+    const all = await list({}, t)
+    expect(all.data).toMatchObject({ total: DEMO_POINTS_FAVOURITES.length, lastPage: 1 })
+    expect(all.data.records.map((r: Fields) => [r.productNo, r.storeNo])).toEqual(DEMO_POINTS_FAVOURITES)
+    expect(all.data.records[0]).toMatchObject({
+      favoriteId: expect.any(Number),
+      productImage: expect.stringContaining('P10009'),
+      productName: '电子体温计',
+      storeName: expect.any(String),
+      spec: expect.any(String),
+      producer: expect.any(String),
+      isPrescription: 0,
+      fullPointPay: 1500,
+    })
+    const byNo = (no: string) => all.data.records.find((r: Fields) => r.productNo === no)
+    expect(byNo('P10024')).toMatchObject({ fullPointPay: 0, cashPay: '49.00', pointPay: 3000 })
+    expect(byNo('P10007')).toMatchObject({ isPrescription: 1, fullPointPay: 0, cashPay: '12.00', pointPay: 800 })
+    // The shop list leaves them out, and the user centre counts the shop ones only.
+    const shop = await json('user/favorite/list', { pageIndex: 1, type: 20, pageSize: 15, productName: '' }, t)
+    expect(shop.data.total).toBe(DEMO_FAVOURITES.length)
+    expect((await form('user/index/index', { source: 'h5' }, t)).data.userFavoriteNumber).toBe(DEMO_FAVOURITES.length)
+    expect((await list({ productName: '体温' }, t)).data.records.map((r: Fields) => r.productNo)).toEqual(['P10009'])
+    expect((await list({}, signIn(SECOND_MOBILE))).data.total).toBe(0)
+  })
+
+  it('a points favourite marked on the product page is listed first; removing takes only the shopper’s own', async () => {
+    const t = signIn()
+    await json('user/favorite/fav', { productNo: 'P10025', storeNo: 'HZ001', productType: 2 }, t)
+    const rows = (await list({}, t)).data.records
+    expect(rows[0]).toMatchObject({ productNo: 'P10025', storeNo: 'HZ001', fullPointPay: 2200 })
+    const ids = `${rows[0].favoriteId},${rows[1].favoriteId}`
+    expect((await form('user/favorite/batchDelete', { ids }, signIn(SECOND_MOBILE))).code).toBe(0)
+    expect((await list({}, t)).data.total).toBe(DEMO_POINTS_FAVOURITES.length + 1)
+    expect(await form('user/favorite/batchDelete', { ids }, t)).toMatchObject({ code: 1, msg: '取消成功' })
+    expect((await list({}, t)).data.records.map((r: Fields) => r.productNo)).toEqual(DEMO_POINTS_FAVOURITES.slice(1).map(([no]) => no))
+    expect((await form('user/favorite/batchDelete', { ids }, t)).code).toBe(0)
   })
 })
 

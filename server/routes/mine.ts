@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, ok, op, page, text } from '../lib'
 import { nowText, type ShopState, type User } from '../state'
-import { findProduct, productRecord } from '../fixtures/products'
+import { findProduct, pointsRecord, productRecord } from '../fixtures/products'
 import { findStore } from './store'
 import { uploadedPicturePath } from './auth'
 
@@ -34,6 +34,14 @@ export function idList(v: unknown): number[] | null {
 function productEntry(productNo: string, storeNo: string): Record<string, unknown> | null {
   const p = findProduct(productNo)
   return p ? productRecord(p, storeNo) : null
+}
+
+/** A points favourite: the points mall's record of the product, with the picture under the favourites' name. */
+function pointsEntry(productNo: string, storeNo: string): Record<string, unknown> | null {
+  const p = findProduct(productNo)
+  if (!p) return null
+  const r = pointsRecord(p, storeNo)
+  return { ...r, productImage: r.imageUrl }
 }
 
 const nameMatches = (entry: Record<string, unknown>, name: string) => !name || String(entry.productName ?? '').includes(name)
@@ -127,7 +135,7 @@ export function registerMine(app: FastifyInstance): void {
         .filter((f) => f.userId === user.userId && f.productType === productType)
         .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.favId - a.favId)
         .map((f) => {
-          const e = productEntry(f.productNo, f.storeNo)
+          const e = productType === 2 ? pointsEntry(f.productNo, f.storeNo) : productEntry(f.productNo, f.storeNo)
           return e ? ({ ...e, favoriteId: f.favId, createTime: f.createTime } as Record<string, unknown>) : null
         })
         .filter((e): e is Record<string, unknown> => !!e && nameMatches(e, name))

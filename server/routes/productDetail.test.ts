@@ -97,8 +97,8 @@ describe('user/favorite/fav', () => {
     expect(await json('user/favorite/fav', { productNo: 'P10005', storeNo: 'HZ001' }, a.token)).toMatchObject({ code: 1, msg: '收藏成功', data: { isFav: 1 } })
     expect(app.shop.state.findFavourite(b.userId, 'P10005', 'HZ001')).toBeUndefined()
     expect(await json('user/favorite/fav', { productNo: 'P10005', storeNo: 'HZ001' }, a.token)).toMatchObject({ code: 1, data: { isFav: 0 } })
-    // Only the demo shopper's 20 seeded favourites are left (fixtures/mine.ts).
-    expect(app.shop.state.favourites).toHaveLength(20)
+    // Only the demo shopper's 20 seeded shop favourites are left (fixtures/mine.ts).
+    expect(app.shop.state.favourites.filter((f) => f.productType === 1)).toHaveLength(20)
   })
   it.each([
     [{ productNo: 'P99999', storeNo: 'HZ001' }, 0],

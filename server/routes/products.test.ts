@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE } from '../state'
-import { PRODUCTS, productRecord, seckillSession, storeStock } from '../fixtures/products'
+import { PRODUCTS, isPointsProduct, productRecord, seckillSession, storeStock } from '../fixtures/products'
 import { HOME_ITEMS, HOME_PUSH } from '../fixtures/decoration'
 import { ARTICLES } from '../fixtures/articles'
 
@@ -78,6 +78,30 @@ describe('plus/points/product/index', () => {
     const r = await get('plus/points/product/index', { pageIndex: 1, pageSize: 10, productNos: 'P10009,P10001,P10004', storeNo: 'HZ001' })
     expect(r.data.map((p: Fields) => p.productNo)).toEqual(['P10009', 'P10004'])
     expect(r.data[0]).toMatchObject({ fullPointPay: 1500, storeNo: 'HZ001', imageUrl: expect.stringContaining('P10009') })
+  })
+})
+
+describe('plus/points/product/index without product numbers', () => {
+  it('pages the points goods with their stock and one price entry, and the user’s points', async () => {
+    const token = signIn()
+    app.shop.state.findByMobile(DEMO_MOBILE)!.points = 4321
+    const first = await json('plus/points/product/index', { pageIndex: 1, pageSize: 2 }, token)
+    const all = PRODUCTS.filter(isPointsProduct)
+    expect(first.data.points).toBe(4321)
+    expect(first.data.list).toMatchObject({ total: all.length, lastPage: Math.ceil(all.length / 2) })
+    expect(first.data.list.records).toHaveLength(2)
+    const rows = (await json('plus/points/product/index', { pageIndex: 1, pageSize: 100 }, token)).data.list.records
+    expect(rows.map((r: Fields) => r.pointProductId)).toEqual(all.map((p) => p.productNo))
+    const byNo = (no: string) => rows.find((r: Fields) => r.pointProductId === no)
+    expect(byNo('P10009')).toMatchObject({ productName: '电子体温计', imagePath: expect.stringContaining('P10009'), stock: expect.any(Number), sku: [{ pointMoney: '0.00', pointNum: 1500 }] })
+    expect(byNo('P10024').sku).toEqual([{ pointMoney: '49.00', pointNum: 3000 }])
+    // Sold out in every store: nothing left to exchange.
+    expect(byNo('P10028')).toMatchObject({ stock: 0, sku: [{ pointMoney: '0.00', pointNum: 3500 }] })
+  })
+
+  it('needs a sign-in; the decoration block’s form does not', async () => {
+    expect((await json('plus/points/product/index', { pageIndex: 1, pageSize: 10 })).code).toBe(-1)
+    expect((await get('plus/points/product/index', { pageIndex: 1, pageSize: 10, productNos: '', storeNo: 'HZ001' })).data).toEqual([])
   })
 })
 

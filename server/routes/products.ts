@@ -4,7 +4,7 @@
 // cart, and the custom pages.
 
 import type { FastifyInstance } from 'fastify'
-import { fail, intOf, listOf, ok, op, page, text } from '../lib'
+import { NOT_SIGNED_IN, fail, intOf, listOf, ok, op, page, reply, text } from '../lib'
 import type { ShopState } from '../state'
 import {
   DETAILS,
@@ -28,6 +28,7 @@ import { commentRecord, productComments } from '../fixtures/comments'
 import { findStore } from './store'
 import { BRANDS } from '../fixtures/catalogue'
 import { seckillListRecords } from './activities'
+import { pointsExchangeList } from './pointsGoods'
 
 /** The coupon ids a user has claimed (each user may claim each coupon once). */
 export function claimedCoupons(state: ShopState, userId: number): Set<number> {
@@ -88,8 +89,14 @@ export function registerProducts(app: FastifyInstance): void {
     return page(rows, fields.pageIndex, fields.pageSize, 10)
   })
 
-  // Points products by number, in the order asked for (the decoration's points block).
-  op(app, 'plus/points/product/index', ({ fields }) => {
+  // Points products by number, in the order asked for (the decoration's points
+  // block); asked without any numbers, the signed-in user's goods list of the
+  // points mall with the user's points balance.
+  op(app, 'plus/points/product/index', ({ fields, user }) => {
+    if (fields.productNos === undefined) {
+      if (!user) return reply(-1, NOT_SIGNED_IN.msg)
+      return { list: page(pointsExchangeList(), fields.pageIndex, fields.pageSize, 10), points: user.points }
+    }
     const storeNo = text(fields.storeNo)
     const nos = text(fields.productNos)
       .split(',')

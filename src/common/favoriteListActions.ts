@@ -8,8 +8,8 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { usePagedList, type EndRule, type PageCallbacks, type PageData } from '../composables/usePagedList'
 import { _get, _post, _postBody, type ApiReply } from '../utils/request'
 import { hideLoading, showLoading, showToast } from '../platform/ui'
-import { openProductDetail } from './productListActions'
-import type { ProductItem } from '../types/product'
+import { openPointsDetail, openProductDetail } from './productListActions'
+import type { PointsProductItem, ProductItem } from '../types/product'
 
 export const NOTHING_SELECTED = '请选择要删除的数据'
 
@@ -203,6 +203,29 @@ export function useFootprints() {
     idOf: (e) => e.historyId,
     removal: { path: 'user/browsing/clear', loadingText: '正在删除', doneText: '删除成功' },
     fetch: ({ pageIndex, pageSize, productName }, cb) => _getList('user/browsing/page', { pageIndex, type: 20, pageSize, productName }, cb),
+  })
+}
+
+/** A points-mall favourite: the points record of the product, its picture and the favourite's id. */
+export interface PointsFavoriteEntry extends PointsProductItem {
+  favoriteId?: number | string
+  productImage?: string
+}
+
+/**
+ * The points-mall favourites: the points goods of the favourites list, 15 a
+ * page, complete at `lastPage`, removed by `favoriteId`, each opening the
+ * points product page of its store.
+ */
+export function usePointsFavorites() {
+  return useFavoriteList<PointsFavoriteEntry>({
+    pageSize: 15,
+    endRule: 'lastPage',
+    idOf: (e) => e.favoriteId,
+    removal: { path: 'user/favorite/batchDelete', loadingText: '正在取消', doneText: '取消成功' },
+    fetch: ({ pageIndex, pageSize, productName }, cb) =>
+      _postBodyList('user/favorite/list', { pageIndex, type: 20, pageSize, productType: 2, productName }, cb),
+    open: (e) => openPointsDetail(e),
   })
 }
 

@@ -499,8 +499,8 @@ describe('favourite, customer service and the poster', () => {
     await fav.trigger('click')
     await vi.waitFor(() => expect(p.vm.isFav).toBe(false))
     expect(uiState.toast?.title).toBe('取消成功')
-    // Back to the demo shopper's 20 seeded favourites (server/fixtures/mine.ts).
-    expect(app.shop.state.favourites.filter((f) => f.userId === userId)).toHaveLength(20)
+    // Back to the demo shopper's 20 seeded shop favourites (server/fixtures/mine.ts).
+    expect(app.shop.state.favourites.filter((f) => f.userId === userId && f.productType === 1)).toHaveLength(20)
   })
 
   it('"客服" in a browser says the messenger is not there', async () => {
