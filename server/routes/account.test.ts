@@ -54,8 +54,9 @@ describe('user/index/index', () => {
     expect(r.data.menus.map((m: Fields) => m.name)).toEqual(expect.arrayContaining(['我的钱包', '积分明细', '我的评价', '用户留言', '关于我们', '我的消息', '关怀模式']))
     expect(r.data.user).toMatchObject({ crmId: expect.stringMatching(/^CRM\d+$/), realName: '', idNumber: '', birthday: '' })
     // Shop and points orders, recharges left out.
-    // 24 of my orders and the 8 completed orders seeded with their refunds.
-    expect(r.data.orderCount).toBe(32)
+    // 24 of my orders, the 8 completed orders seeded with their refunds and
+    // the 10 further points-mall orders.
+    expect(r.data.orderCount).toBe(42)
   })
 
   it('counts only the coupons the user can still use, from the coupon store', async () => {
@@ -92,7 +93,7 @@ describe('/user/order/statistics', () => {
   it('counts the seeded shop orders and points orders under each list name of my orders', async () => {
     const token = signIn()
     expect((await form('/user/order/statistics', { isPointOrder: 0 }, token)).data).toEqual({ all: 31, payment: 4, delivery: 4, received: 3, complete: 13, extract: 3 })
-    expect((await form('/user/order/statistics', { isPointOrder: 1 }, token)).data).toEqual({ all: 1, payment: 0, delivery: 0, received: 0, complete: 1, extract: 0 })
+    expect((await form('/user/order/statistics', { isPointOrder: 1 }, token)).data).toEqual({ all: 11, payment: 3, delivery: 1, received: 2, complete: 1, extract: 1 })
     // The counts are the order list's own rows.
     for (const type of ['all', 'payment', 'delivery', 'received', 'complete', 'extract']) {
       const list = await json('user/order/lists', { type, pageIndex: 1, pageSize: 100 }, token)

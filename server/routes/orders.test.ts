@@ -4,6 +4,7 @@ import { buildServer } from '../app'
 import { DEMO_MOBILE, SECOND_MOBILE, type OrderRecord } from '../state'
 import { CANCEL_REFUSED, RECEIPT_REFUSED, orderMatchesList } from './orders'
 import { NO_ORDER } from './payment'
+import { POINTS_CASES } from '../fixtures/orders'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -16,6 +17,8 @@ afterEach(async () => {
 const st = () => app.shop.state
 /** The completed orders of the after-sales seed (fixtures/refunds.ts), the demo shopper's oldest, listed last. */
 const AFTERSALES_ORDERS = ['2025030400108', '2025030400107', '2025030400106', '2025030400105', '2025030400104', '2025030400103', '2025030400102', '2025030400101']
+/** The seeded points-mall orders besides my orders' 2025030600003, oldest first. */
+const POINTS_ORDERS = POINTS_CASES.map((c) => c.orderNo)
 const tokenOf = (mobile = DEMO_MOBILE) => st().createSession(st().findByMobile(mobile)!.userId)
 const order = (no: string) => st().findOrderByNo(no)!
 
@@ -68,8 +71,31 @@ describe('user/order/lists', () => {
 
   it('an unknown filter lists everything; isPointOrder 1 the points-mall orders only', async () => {
     expect(await allOf('nonsense')).toHaveLength(23 + AFTERSALES_ORDERS.length)
-    expect(await allOf('all', { isPointOrder: 1 })).toEqual(['2025030600003'])
+    expect(await allOf('all', { isPointOrder: 1 })).toEqual([...POINTS_ORDERS].reverse().concat('2025030600003'))
     expect(await allOf('complete', { isPointOrder: 1 })).toEqual(['2025030600003'])
+  })
+
+  it.each<[string, string[]]>([
+    ['payment', ['2025030900010', '2025030900009', '2025030900008']],
+    ['delivery', ['2025030900005']],
+    ['received', ['2025030900004', '2025030900003']],
+    ['extract', ['2025030900006']],
+  ])('the points-mall "%s" tab lists its orders', async (type, expected) => {
+    expect(await allOf(type, { isPointOrder: 1 })).toEqual(expected)
+  })
+
+  it('pages the points-mall orders 10 a page, each priced as cash part and points part', async () => {
+    const first = await lists({ type: 'all', pageIndex: 1, pageSize: 10, isPointOrder: 1 })
+    expect([first.data.lastPage, first.data.total, first.data.records.length]).toEqual([2, 11, 10])
+    const byNo = new Map<string, Record<string, unknown>>(first.data.records.map((o: { orderNo: string }) => [o.orderNo, o]))
+    // Whole points: no cash; cash and points: both, per piece times the pieces.
+    expect(byNo.get('2025030900008')).toMatchObject({ totalPrice: '0.00', pointsNum: 1500, totalNum: 1, orderStatus: 10, payStatus: 10 })
+    expect(byNo.get('2025030900009')).toMatchObject({ totalPrice: '6.00', pointsNum: 600, totalNum: 3, deliveryType: 20 })
+    expect(byNo.get('2025030900002')).toMatchObject({ orderStatus: 21, payStatus: 20 })
+    expect(byNo.get('2025030900007')).toMatchObject({ orderSource: 30, assembleStatus: 10, totalPrice: '1.00', pointsNum: 300 })
+    expect((byNo.get('2025030900007')!.product as Record<string, unknown>[])[0]).toMatchObject({ billSourceId: 6205, isPointProduct: 1 })
+    const second = await lists({ type: 'all', pageIndex: 2, pageSize: 10, isPointOrder: 1 })
+    expect(second.data.records.map((o: { orderNo: string }) => o.orderNo)).toEqual(['2025030600003'])
   })
 
   it('answers the card fields as the list reads them', async () => {
