@@ -82,20 +82,21 @@ describe('exchange records', () => {
     const { code, data } = await records()
     expect(code).toBe(1)
     expect(data.records.map((r: { orderNo: string }) => r.orderNo)).toEqual(paidPoints.flatMap((o) => o.lines.map(() => o.orderNo)))
-    const first = paidPoints[0].lines[0]
-    expect(data.records[0]).toMatchObject({
-      productId: first.productNo,
-      productName: first.productName,
-      imageUrl: first.productImage,
-      fullPointPay: first.pointsNum / first.totalNum,
-      cashPay: '0.00',
-      pointPay: 0,
+    // Each line at its unit price: points only, or money and points.
+    const lines = paidPoints.flatMap((o) => o.lines)
+    expect(lines.some((l) => l.payCents === 0) && lines.some((l) => l.payCents > 0)).toBe(true)
+    data.records.forEach((r: Record<string, unknown>, i: number) => {
+      const l = lines[i]
+      const pts = l.pointsNum / l.totalNum
+      expect(r).toMatchObject({ productId: l.productNo, productName: l.productName, imageUrl: l.productImage })
+      expect([r.fullPointPay, r.cashPay, r.pointPay]).toEqual(l.payCents === 0 ? [pts, '0.00', 0] : [0, (l.unitCents / 100).toFixed(2), pts])
     })
     expect(data.records[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it('shows a money-and-points line by its unit prices; unpaid and other users’ orders are left out', async () => {
     const st = app.shop.state
+    const before = (await records()).data.total
     const mine = st.ordersOf(userId).find((o) => o.isPointOrder === 1 && o.payStatus === 20)!
     const copy = (over: Record<string, unknown>) => st.addOrder({ ...structuredClone(mine), orderNo: st.newOrderNo(), ...over } as never)
     copy({
@@ -109,7 +110,7 @@ describe('exchange records', () => {
     const { data } = await records()
     const top = data.records[0]
     expect(top).toMatchObject({ productId: 'P10008', createTime: '2030-01-01 10:05:00', fullPointPay: 0, cashPay: '2.00', pointPay: 200 })
-    expect(data.total).toBe(2)
+    expect(data.total).toBe(before + 1)
   })
 })
 
