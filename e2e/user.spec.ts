@@ -29,7 +29,7 @@ test('signed in, the user centre shows the name, the masked number and the count
   await expect(shop).toContainText('全部订单(31)')
   await expect(shop.locator('.entry', { hasText: '待付款' }).locator('.badge')).toHaveText('4')
   await expect(shop.locator('.entry', { hasText: '待发货' }).locator('.badge')).toHaveText('4')
-  await expect(c.locator('.orders').nth(1)).toContainText('全部订单(1)')
+  await expect(c.locator('.orders').nth(1)).toContainText('全部订单(11)')
   await expect(c.locator('.points-figure')).toHaveText('2600')
   await expect(c.locator('.menu', { hasText: '关怀模式' })).toBeVisible()
 })

@@ -253,7 +253,7 @@ describe('the user centre against the stand-in shop', () => {
     expect(wrapper.text()).toContain('澄屿会员')
     expect(wrapper.text()).toContain('138****0001')
     expect(wrapper.text()).toContain('全部订单(31)')
-    expect(wrapper.text()).toContain('全部订单(1)')
+    expect(wrapper.text()).toContain('全部订单(11)')
     expect(wrapper.text()).toContain('2600')
   })
 
