@@ -32,7 +32,7 @@ async function open(tree: unknown = TREE) {
     page,
     w,
     left: () => w.findAll('.cat-item').map((c) => c.text()),
-    right: () => w.findAll('[data-test="sub"]').map((c) => c.text()),
+    right: () => w.findAll('[data-test="sub"] .sub-name').map((c) => c.text()),
     pick: async (name: string) => {
       await w.findAll('.cat-item').find((c) => c.text() === name)!.trigger('click')
       await flush()
