@@ -1,21 +1,20 @@
 // What the points-mall home does behind its screen: the points decoration
 // (the same for every store), the position and store it shows, a new
 // position picked on the map (which brings a new store and the decoration
-// again), the store list, and a first position when none is stored.
+// again), the store list, and a first position when none is stored. What
+// only a tap needs (the store lookup, naming a position) loads with the tap.
 import { reactive } from 'vue'
 import { _get } from '../../../../utils/request'
 import { getApp } from '../../../../appObject'
 import { isRecord } from '../../../../common/records'
 import { gotoPage } from '../../../../common/gotopage'
 import { storedColour } from '../../../../common/theme'
-import { LOCATE_FAILED_TEXT, locateStore } from '../../../../common/storeChooser'
 import { cssColor, entriesOf, recordOf } from '../../../../components/diy/content/style'
 import { buildUrl } from '../../../../platform/query'
 import { reLaunch } from '../../../../platform/pages'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../../../platform/storage'
 import { hideLoading, showLoading, showToast } from '../../../../platform/ui'
 import { chooseLocation } from '../../../../platform/location'
-import { currentPlace } from '../../../../platform/places'
 import { setNavigationBarColor, setNavigationBarTitle } from '../../../../platform/titleBar'
 import { coordinateOf, storedAddress, type AddressInfo, type StoreInfo } from '../../../../types/store'
 import type { DecorationItem } from '../../../../types/decoration'
@@ -93,8 +92,11 @@ export function createPointsHome(input: PointsHomeState) {
     getApp().getjfcarData()
   }
 
+  const chooser = () => import('../../../../common/storeChooser')
+
   /** The store for a position: stored, shown, and the decoration fetched again. */
-  function getDatas(place: { longitude: unknown; latitude: unknown }, then?: () => void): void {
+  async function getDatas(place: { longitude: unknown; latitude: unknown }, then?: () => void): Promise<void> {
+    const { locateStore } = await chooser()
     locateStore(
       coordinateOf(place),
       (s) => {
@@ -124,7 +126,7 @@ export function createPointsHome(input: PointsHomeState) {
         state.addressInfo = record
         setStorageSync('addressInfo', record)
         removeStorageSync('storeInfo')
-        getDatas(record)
+        void getDatas(record)
       },
       fail: () => {},
     }).catch(() => {})
@@ -147,19 +149,22 @@ export function createPointsHome(input: PointsHomeState) {
     if (locating) return
     locating = true
     void showLoading({ title: LOCATING_TEXT })
-    currentPlace().then(
-      (place) => {
-        const record: AddressInfo = { name: place.name, address: place.address, latitude: place.latitude, longitude: place.longitude, errMsg: 'getLocation:ok' }
-        state.addressInfo = record
-        setStorageSync('addressInfo', record)
-        getDatas(record, openStoreList)
-      },
-      () => {
-        locating = false
-        void hideLoading()
-        void showToast({ title: LOCATE_FAILED_TEXT, icon: 'none', duration: 2000 })
-      },
-    )
+    import('../../../../platform/places')
+      .then(({ currentPlace }) => currentPlace())
+      .then(
+        (place) => {
+          const record: AddressInfo = { name: place.name, address: place.address, latitude: place.latitude, longitude: place.longitude, errMsg: 'getLocation:ok' }
+          state.addressInfo = record
+          setStorageSync('addressInfo', record)
+          void getDatas(record, openStoreList)
+        },
+        async () => {
+          locating = false
+          void hideLoading()
+          const { LOCATE_FAILED_TEXT } = await chooser()
+          void showToast({ title: LOCATE_FAILED_TEXT, icon: 'none', duration: 2000 })
+        },
+      )
   }
 
   function gotoSearch(productName: string): void {
