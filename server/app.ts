@@ -50,6 +50,7 @@ import { registerAgent } from './routes/agent'
 import { registerBargain } from './routes/bargain'
 import { registerAssemble } from './routes/assemble'
 import { registerActivities } from './routes/activities'
+import { registerPointsDetail } from './routes/pointsDetail'
 
 export interface BuildOptions {
   /** The built app to serve at "/"; default dist/ of the repository. */
@@ -173,6 +174,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBargain(app)
   registerAssemble(app)
   registerActivities(app)
+  registerPointsDetail(app)
 
   await app.register(fastifyStatic, { root: IMAGE_DIR, prefix: '/image/', decorateReply: false, index: false })
 

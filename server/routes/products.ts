@@ -29,6 +29,7 @@ import { findStore } from './store'
 import { BRANDS } from '../fixtures/catalogue'
 import { seckillListRecords } from './activities'
 import { pointsExchangeList } from './pointsGoods'
+import { pointsStoreOf } from './pointsDetail'
 
 /** The coupon ids a user has claimed (each user may claim each coupon once). */
 export function claimedCoupons(state: ShopState, userId: number): Set<number> {
@@ -298,9 +299,12 @@ export function registerProducts(app: FastifyInstance): void {
     ({ fields, user, state }) => {
       const p = findProduct(text(fields.productNo))
       if (!p) return fail('商品不存在或已下架')
-      const storeNo = text(fields.storeNo)
-      if (!findStore(storeNo)) return fail('门店不存在')
       const productType: 1 | 2 = intOf(fields.productType, 1) === 2 ? 2 : 1
+      if (productType === 2 && !isPointsProduct(p)) return fail('该商品不支持积分兑换')
+      // The points product page may name no store: its favourite is kept for
+      // the store that page shows.
+      const storeNo = productType === 2 ? pointsStoreOf(text(fields.storeNo))?.storeNo ?? '' : text(fields.storeNo)
+      if (!findStore(storeNo)) return fail('门店不存在')
       const now = state.toggleFavourite(user.userId, p.productNo, storeNo, productType)
       return ok({ isFav: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏')
     },

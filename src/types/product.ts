@@ -256,3 +256,26 @@ export interface CouponRecord {
   state?: { value?: number | string; text?: string } | null
   [key: string]: unknown
 }
+
+/** An activity spec of a points product: the SKU it sells, with its own stock and picture. */
+export interface PointsActivitySku {
+  productSku?: { specSkuId?: string | number; productSkuId?: number | string; stockNum?: number | string | null; imagePath?: string | null; [key: string]: unknown } | null
+  specForm?: { specSkuId?: string | number; productSkuId?: number | string; stockNum?: number | string | null; imagePath?: string | null; [key: string]: unknown } | null
+  [key: string]: unknown
+}
+
+/** The points product of the points mall's product page (`plus/points/product/detail`). */
+export interface PointsProductDetail extends DetailProduct {
+  mainImages?: FileRecord[] | null
+  imagePath?: string | null
+  fullPointPay?: number | string | null
+  cashPay?: Money | null
+  pointPay?: number | string | null
+  storeNo?: string | number
+  storeName?: string
+  isPreview?: number | string
+  /** Unix seconds. */
+  previewTime?: number | string | null
+  advance?: { money?: Money | null; sku?: PointsActivitySku[] | null; [key: string]: unknown } | null
+  secKill?: { seckillProductId?: number | string | null; seckillSku?: PointsActivitySku[] | null; [key: string]: unknown } | null
+}

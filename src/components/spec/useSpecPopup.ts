@@ -50,6 +50,21 @@ export interface SpecMemberOptions {
    * of the first opening is kept with its choice.
    */
   retakeEachTime?: boolean
+  /** The picture shown until a SKU is taken; by default the first of the product's `image`. */
+  pictureAtReset?(product: DetailProduct): string
+  /**
+   * A member's own lookup of the SKU of a complete choice (the points member
+   * searches the activity's list first); null: no SKU, the popup resets. By
+   * default the spec list of `specData` is searched.
+   */
+  matchSku?(form: ProductModel, key: string): SkuMatch | null
+}
+
+/** What a member's own lookup found for a complete choice. */
+export interface SkuMatch {
+  stockNum: unknown
+  skuImage: string
+  productSkuId?: number | string
 }
 
 function firstPicture(product: DetailProduct | undefined): string {
@@ -77,7 +92,7 @@ export function useSpecPopup(inputs: () => SpecPopupInputs, member: SpecMemberOp
     if (!f) return
     const product = f.detail
     const s = f.showSku
-    s.skuImage = firstPicture(product)
+    s.skuImage = member.pictureAtReset ? member.pictureAtReset(product) : firstPicture(product)
     s.productPrice = member.priceAtReset(product)
     s.specSkuId = 0
     s.productSkuId = undefined
@@ -94,6 +109,10 @@ export function useSpecPopup(inputs: () => SpecPopupInputs, member: SpecMemberOp
     const f = form.value
     if (!f) return
     const key = skuKey(f.productSpecArr)
+    if (member.matchSku) {
+      takeMatch(f, key, member.matchSku(f, key))
+      return
+    }
     const sku = findSku(f.specData, key)
     if (!sku) {
       initShowSku()
@@ -109,6 +128,20 @@ export function useSpecPopup(inputs: () => SpecPopupInputs, member: SpecMemberOp
     s.linePrice = sf.linePrice
     s.skuImage = Number(sf.imageId) > 0 && sf.imagePath ? String(sf.imagePath) : firstPicture(f.detail)
     s.stockNum = sf.stockNum
+  }
+
+  function takeMatch(f: ProductModel, key: string, m: SkuMatch | null): void {
+    if (!m) {
+      initShowSku()
+      return
+    }
+    const s = f.showSku
+    stock.value = m.stockNum
+    s.sum = clampToStock(s.sum, m.stockNum)
+    s.specSkuId = key
+    s.productSkuId = m.productSkuId
+    s.skuImage = m.skuImage
+    s.stockNum = m.stockNum
   }
 
   function selectAttr(g: number, i: number): void {
