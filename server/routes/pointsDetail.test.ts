@@ -125,8 +125,8 @@ describe('a points favourite', () => {
 
   it('with no store it is kept for the store the page shows', async () => {
     const token = signIn()
-    expect(await fav({ productNo: 'P10009', storeNo: '' }, token)).toMatchObject({ code: 1, data: { isFav: 1 } })
-    expect((await detail('P10009', '', token)).data.detail.isFav).toBe(1)
+    expect(await fav({ productNo: 'P10031', storeNo: '' }, token)).toMatchObject({ code: 1, data: { isFav: 1 } })
+    expect((await detail('P10031', '', token)).data.detail.isFav).toBe(1)
   })
 
   it.each([

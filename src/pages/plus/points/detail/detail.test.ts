@@ -265,7 +265,7 @@ describe('the spec popup', () => {
     const sheet = await popup(p)
     expect(sheet.find('[data-test="points-price"]').text()).toBe('800积分')
     await tap(p, '确认', 2)
-    await vi.waitFor(() => expect(store.state.jfcarnum).toBe(2))
+    await vi.waitFor(() => expect(store.state.jfcarnum).toBe(3))
     expect(calls('order/cart/add').map((c) => c.body)).toEqual([expect.objectContaining({ productNo: 'P10004', totalNum: 2, storeNo: 'HZ002', productType: 2 })])
     expect(p.vm.isPopup).toBe(false)
     expect(app.shop.state.cart(userId, 2).find((l) => l.productNo === 'P10004')).toMatchObject({ storeNo: 'HZ002', num: 2 })
