@@ -117,3 +117,32 @@ test('the user centre’s first screen: script size, and no code-drawing library
   await expect.poll(() => all.every((p) => bodies.has(p))).toBe(true)
   for (const p of all) expect(bodies.get(p)!.toString('utf8'), p).not.toMatch(/renderToDataURL|bwip|BWIPP/)
 })
+
+// The user centre draws its figures from the cached user record; a page that
+// changes one of them drops the cache, so going back shows the new figure.
+test('points turned into balance: back in the user centre the points figure has dropped', async ({ page }) => {
+  await openCentre(page)
+  await expect(centre(page).locator('.points-figure')).toHaveText('2600')
+  await centre(page).locator('.menu', { hasText: '积分明细' }).click()
+  const points = visibleRoute(page)
+  await points.getByRole('button', { name: '提现' }).click()
+  await points.locator('.amount').fill('100')
+  await points.locator('.ok').click()
+  await expect(points.locator('.transfer')).toBeHidden()
+  await page.goBack()
+  await expect(centre(page).locator('.points-figure')).toHaveText('2500')
+})
+
+test('footprints cleared: back in the care-mode user centre the footprint count is 0', async ({ page }) => {
+  await openCentre(page)
+  await centre(page).locator('.menu', { hasText: '关怀模式' }).click()
+  await page.getByRole('button', { name: '切换关怀模式' }).click()
+  const counter = (label: string) => centre(page).locator('.gh-counter', { hasText: label }).locator('b')
+  await expect(counter('足迹')).toHaveText('14')
+  await centre(page).locator('.gh-counter', { hasText: '足迹' }).click()
+  await visibleRoute(page).locator('[data-test="clear"]').click()
+  await expect(visibleRoute(page)).toContainText('亲，暂无相关记录哦')
+  await page.goBack()
+  await expect(counter('足迹')).toHaveText('0')
+  await expect(counter('收藏')).toHaveText('20')
+})

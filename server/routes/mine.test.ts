@@ -39,6 +39,18 @@ describe('messages', () => {
     expect((await get('user/message/index', {}, signIn(SECOND_MOBILE))).data).toEqual({ system: 0, express: 0 })
   })
 
+  it.each([
+    ['2025030600004', '已取消'],
+    ['2025030600002', '已签收'],
+    ['2025030600009', '云途快运运单号YT6600090009'],
+    ['2025030600012', '已支付'],
+    ['2025030600013', '正在拼团'],
+  ])('the logistics notice of %s says what its order says: %s', async (no, words) => {
+    const p = await json('user/message/list', { messageType: 20, pageIndex: 1, pageSize: 20 }, signIn())
+    const notice = p.data.records.map((r: Fields) => String(r.message)).find((m: string) => m.includes(no))
+    expect(notice).toContain(words)
+  })
+
   it.each([['30'], [''], ['abc']])('refuses the kind %j; without a session it is -1', async (type) => {
     const t = signIn()
     expect((await get('user/message/markRead', { messageType: type }, t)).code).toBe(0)

@@ -144,6 +144,14 @@ describe('user/order/detail and the payment result', () => {
     expect((await get('user/order/detail', { orderNo: UNPAID }, tokenOf(AGENT_MOBILE))).msg).toBe(NO_ORDER)
   })
 
+  it('a points order paid in points alone: its line costs no money beside its points, as its totals say', async () => {
+    const r = await get('user/order/detail', { orderNo: '2025030600003' })
+    expect(r.data).toMatchObject({
+      settleInfo: { totalPayPrice: '0.00', totalPointNum: 1500 },
+      orderProductList: [expect.objectContaining({ isPointProduct: 1, pointsNum: 1500, productPrice: '0.00', totalPayPrice: '0.00' })],
+    })
+  })
+
   it('paySuccessDetail answers a paid order and refuses an unpaid one', async () => {
     const id = String(order(UNPAID).orderId)
     expect(await form('user/order/paySuccessDetail', { orderId: id })).toMatchObject({ code: 0, msg: NOT_PAID_YET })

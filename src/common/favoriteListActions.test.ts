@@ -10,7 +10,7 @@ import Footprint from '../pages/user/footprint/footprint.vue'
 import { mountPage } from '../test/page'
 import { fakeShop, ok, refuse, type Handler } from '../components/product/testing'
 import { __pageState, reLaunch } from '../platform/pages'
-import { setStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 import { __answerModal, uiState } from '../platform/ui'
 import { NOTHING_SELECTED, selectedIds } from './favoriteListActions'
 
@@ -181,6 +181,29 @@ describe('favourites: search, opening, removal', () => {
     await flush()
     expect(p.rows()).toHaveLength(1)
     expect(p.wrapper.find('.load-more').text()).toBe('上拉显示更多')
+  })
+})
+
+describe('the cached user record, which counts favourites and footprints', () => {
+  it.each([
+    ['a removed favourite drops it', 'favourites', () => ok(), false],
+    ['a refused removal keeps it', 'favourites', () => refuse('收藏不存在'), true],
+    ['a removed footprint drops it', 'footprints', () => ok(), false],
+  ] as const)('%s', async (_what, page, reply, kept) => {
+    setStorageSync('userInfos', { user: { userId: 1 }, userFavoriteNumber: 20, userBrowsingNumber: 14 })
+    if (page === 'favourites') {
+      const p = await favourites({ 'user/favorite/list': () => ok({ records: [entry(1)], lastPage: 1 }), 'user/favorite/batchDelete': reply })
+      await p.click('[data-test="edit"]')
+      await p.tap(0)
+      await p.click('[data-test="del"]')
+    } else {
+      fakeShop({ 'user/browsing/page': () => ok({ records: [entry(1)], lastPage: 1 }), 'user/browsing/clear': reply })
+      const p = mountPage(Footprint, { route: 'pages/user/footprint/footprint', ...stubs })
+      await flush()
+      await p.wrapper.find('[data-test="remove"]').trigger('click')
+      await flush()
+    }
+    expect(getStorageSync('userInfos') !== '').toBe(kept)
   })
 })
 

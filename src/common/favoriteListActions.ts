@@ -9,6 +9,7 @@ import { usePagedList, type EndRule, type PageCallbacks, type PageData } from '.
 import { _get, _post, _postBody, type ApiReply } from '../utils/request'
 import { hideLoading, showLoading, showToast } from '../platform/ui'
 import { openPointsDetail, openProductDetail } from './productListActions'
+import { removeUserInfos } from './userInfo'
 import type { PointsProductItem, ProductItem } from '../types/product'
 
 export const NOTHING_SELECTED = '请选择要删除的数据'
@@ -117,6 +118,9 @@ export function useFavoriteList<T = ProductItem>(opts: FavoriteListOptions<T>) {
       { ids },
       () => {
         hideLoading()
+        // The cached user record counts these entries: the user centre
+        // fetches it again rather than show the old count.
+        removeUserInfos()
         showToast({ title: opts.removal.doneText, icon: 'none' })
         isDel.value = false
         paged.reload()

@@ -4,7 +4,7 @@ import CouponsForPoints from './my-coupondh.vue'
 import { mountPage } from '../../../test/page'
 import { heldShop, ok, refuse } from '../../store/storeTestShop'
 import { __resetUi, uiState } from '../../../platform/ui'
-import { clearStorageSync, setStorageSync } from '../../../platform/storage'
+import { clearStorageSync, getStorageSync, setStorageSync } from '../../../platform/storage'
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) {
@@ -73,6 +73,19 @@ describe('coupons for points', () => {
     // The button works again.
     await p.button().trigger('click')
     expect(p.swaps()).toHaveLength(2)
+  })
+
+  it.each([
+    ['an exchange drops it, so the user centre shows the points and coupons anew', ok(null, '兑换成功'), false],
+    ['a refusal keeps it', refuse('积分不足'), true],
+  ])('the cached user record: %s', async (_what, reply, kept) => {
+    setStorageSync('userInfos', { user: { userId: 1, points: 2600 }, coupon: 3 })
+    const p = open()
+    await flush()
+    shop.on('plus/activity/product/pointsToCoupon', () => reply)
+    await p.button().trigger('click')
+    await flush()
+    expect(getStorageSync('userInfos') !== '').toBe(kept)
   })
 
   it('an empty list shows 暂无优惠券~ once loaded', async () => {

@@ -8,7 +8,7 @@ vi.mock('../../../routes', async (importOriginal) => ({
 import PointsPage from './points.vue'
 import { mountPage } from '../../../test/page'
 import { fakeShop, ok, refuse } from '../../../components/product/testing'
-import { clearStorageSync, setStorageSync } from '../../../platform/storage'
+import { clearStorageSync, getStorageSync, setStorageSync } from '../../../platform/storage'
 import { __pageState, reLaunch } from '../../../platform/pages'
 import { __resetUi, uiState } from '../../../platform/ui'
 import { __resetRequestState } from '../../../utils/request'
@@ -143,6 +143,19 @@ describe('the points transfer', () => {
     expect(wrapper.find('.transfer').exists()).toBe(false)
     expect(shop.to('points/log/index').slice(before).map((s) => s.fields.pageIndex)).toEqual([1])
     expect(wrapper.findAll('.entry')).toHaveLength(20)
+  })
+
+  it.each([
+    ['a completed transfer drops it, so the user centre shows the new points', () => ok(null, '提现成功'), false],
+    ['a refused one keeps it', () => refuse('积分不足'), true],
+  ])('the cached user record: %s', async (_what, reply, kept) => {
+    setStorageSync('userInfos', { user: { userId: 1, points: 2600 } })
+    shop.on('user/user/transPoints', reply)
+    const { wrapper } = await openPopup()
+    await wrapper.find('.amount').setValue('100')
+    await wrapper.find('.ok').trigger('click')
+    await settle()
+    expect(getStorageSync('userInfos') !== '').toBe(kept)
   })
 
   it('sends an empty amount too; a refusal keeps the popup and the amount', async () => {
