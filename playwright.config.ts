@@ -45,8 +45,9 @@ export default defineConfig({
     // Built as `npm start` builds (VITE_APP_URL blank, whatever the shell holds:
     // the app talks to the origin it is served from) plus the tests' page-stack
     // hook and the stand-in's own Alipay gateway; the server serves it with its
-    // test controls on.
-    command: `VITE_APP_URL= VITE_E2E_HOOKS=1 VITE_ALIPAY_GATEWAYS=openapi.alipay.com,${BASE} npx vite build --logLevel warn --emptyOutDir --outDir ${E2E_DIST} && SHOP_TEST_CONTROLS=1 DIST_DIR=${E2E_DIST} PORT=${PORT} npx tsx server/main.ts`,
+    // test controls on. The server keeps the browser's time zone (the shop's),
+    // so its dates and "today" are the days the pages count in.
+    command: `VITE_APP_URL= VITE_E2E_HOOKS=1 VITE_ALIPAY_GATEWAYS=openapi.alipay.com,${BASE} npx vite build --logLevel warn --emptyOutDir --outDir ${E2E_DIST} && TZ=Asia/Shanghai SHOP_TEST_CONTROLS=1 DIST_DIR=${E2E_DIST} PORT=${PORT} npx tsx server/main.ts`,
     url: `${BASE}/api/front/index/nav`,
     reuseExistingServer: false,
     timeout: 120_000,

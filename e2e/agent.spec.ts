@@ -49,6 +49,12 @@ test('the distributor withdraws, then reads history, orders, team, ranking, post
   await expect(page.getByText('申请成功')).toBeVisible()
   await expect(centre.locator('[data-test="money"]')).toHaveText('168.50')
 
+  // The code card closes by its own close icon (not only by the mask).
+  await entry('推广二维码').click()
+  await expect(page.locator('[data-test="code-card"]')).toBeVisible()
+  await page.locator('[data-test="code-close"]').click({ timeout: 3000 })
+  await expect(page.locator('[data-test="code-card"]')).toHaveCount(0)
+
   await entry('提现明细').click()
   const history = frame(page, 'pages/agent/cash/list/list')
   await expect(history.locator('[data-test="record"]')).toHaveCount(20)

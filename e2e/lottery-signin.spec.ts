@@ -21,6 +21,8 @@ test('a draw spends its points and lands on the prize the server drew', async ({
   await expect(lottery.locator('[data-test="grid-cell"] img')).toHaveCount(8)
   await expect(lottery.locator('[data-test="lottery-cost"]')).toHaveText('*每抽奖一次消耗 10 积分')
   await expect(lottery.locator('[data-test="lottery-left"]')).toHaveText('*今日剩余5次')
+  // The newest win of the seed was five minutes ago, in the shopper's clock too.
+  await expect(lottery.locator('[data-test="lottery-ticker"] .ticker-row').first()).toContainText('5分钟前')
   await page.screenshot({ path: 'test-results/lottery.png', fullPage: true })
 
   const drawn = page.waitForResponse((r) => r.url().includes('plus/lottery/lottery/draw'))

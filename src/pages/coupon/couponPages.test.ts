@@ -160,6 +160,50 @@ describe('claimable coupons', () => {
     expect(shop.to('coupon/coupon/notExpiredCoupons').map((r) => r.fields.pageIndex)).toEqual(['1', '2'])
     expect(p.wrapper.find('.load-more').attributes('data-state')).toBe('2')
   })
+
+  it('a claim on a later page keeps every row in place and never shows the empty note', async () => {
+    const claimed = new Set<number>()
+    const page = (n: number) => [1, 2].map((k) => coupon({ couponId: n * 10 + k, state: { value: claimed.has(n * 10 + k) ? 0 : 1, text: '' } }))
+    shop = heldShop({
+      'coupon/coupon/notExpiredCoupons': (f) => ok({ records: page(Number(f.pageIndex)), lastPage: 2 }),
+      'user/coupon/receive': (f) => {
+        claimed.add(Number(f.couponId))
+        claimed.add(11)
+        return ok(null, '领取成功')
+      },
+    })
+    const p = mountPage(AllCoupon, { route: 'pages/coupon/allCoupon', global: { stubs } })
+    await flush()
+    p.fire('reachBottom')
+    await flush()
+    const marked = () => p.wrapper.findAll('[data-test="coupon-card"]').map((c) => c.find('.claimed').exists())
+    expect(marked()).toEqual([false, false, false, false])
+
+    shop.hold('coupon/coupon/notExpiredCoupons')
+    await p.wrapper.findAll('[data-test="claim"]')[2].trigger('click')
+    await flush()
+    // While page 1 is asked again, all four rows stay and the claimed one is marked.
+    expect(marked()).toEqual([false, false, true, false])
+    expect(p.wrapper.find('.empty').exists()).toBe(false)
+    const again = shop.to('coupon/coupon/notExpiredCoupons').at(-1)!
+    expect(again.fields.pageIndex).toBe('1')
+    again.release()
+    await flush()
+    // Page 1's fresh states replace its rows; the later page's rows are kept.
+    expect(marked()).toEqual([true, false, true, false])
+  })
+
+  it('showing the page again draws no empty note while the list is on its way', async () => {
+    const p = open([coupon({ couponId: 7 })])
+    await flush()
+    shop.hold('coupon/coupon/notExpiredCoupons')
+    p.fire('show')
+    await flush()
+    expect(p.wrapper.find('.empty').exists()).toBe(false)
+    shop.to('coupon/coupon/notExpiredCoupons').at(-1)!.release()
+    await flush()
+    expect(p.cards()).toHaveLength(1)
+  })
 })
 
 describe('coupon detail', () => {

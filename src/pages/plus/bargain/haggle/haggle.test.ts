@@ -125,6 +125,27 @@ describe('the bargain task page', () => {
     expect(nav.gotoPage).toHaveBeenLastCalledWith('/pages/plus/bargain/detail/detail?bargainProductId=8101')
   })
 
+  it.each([
+    [0, '0%', 'translateX(-0%)'],
+    [45, '45%', 'translateX(-45%)'],
+    [100, '100%', 'translateX(-100%)'],
+  ])('the cut tag at %i %% stands over the bar without leaving it', async (rate, left, transform) => {
+    shop = heldShop({
+      'plus/bargain/task/detail': () => {
+        const r = taskReply(1) as { data: { task: Record<string, unknown> } }
+        r.data.task.bargainRate = rate
+        return r
+      },
+    })
+    const p = mountPage(Haggle, { route: 'pages/plus/bargain/haggle/haggle', query: { bargainTaskId: '90001' } })
+    await flush()
+    const tag = p.wrapper.find('[data-test="cut-tag"]')
+    // The tag shares the bar's box, so its percent is of the bar's width.
+    expect(tag.element.parentElement?.querySelector('.bar')).not.toBeNull()
+    expect((tag.element as HTMLElement).style.left).toBe(left)
+    expect((tag.element as HTMLElement).style.transform).toBe(transform)
+  })
+
   it('an address without a task id asks for nothing and says so', async () => {
     const p = open({ bargainTaskId: '1 or 1' })
     await flush()
