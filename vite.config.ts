@@ -110,7 +110,13 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   optimizeDeps: { include: ['jsqr'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Class fields become plain assignments (no class here relies on the
+    // defining form), so the start-up code carries no helpers for them.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
