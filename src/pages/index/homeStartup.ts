@@ -173,6 +173,9 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   // ---- load ----
 
+  // The first two requests, the theme then the decoration, leave early from
+  // index.html on a first start (earlyRequests.ts writes that script): a
+  // change to either request is made there too.
   function themeFetch(): void {
     request({
       url: config.app_url + '/api/front/index/nav',
