@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { DEFAULT_THEME_STYLE, THEME_DEFAULTS, rpxToCalc } from './src/common/styleBase.ts'
+import { homeRequests } from './src/pages/index/earlyRequests.ts'
 
 // Sizes written in rpx (750ths of the app's width) become calc() over the
 // --rpx custom property, which follows the app's real width.
@@ -49,11 +50,16 @@ function themeInHtml(): Plugin {
 // has run: a small script in the page asks for the home page's chunk and the
 // chunks it imports when the address opens the home page, and for the map of
 // every other page (pageModules.ts, otherwise fetched only when idle) when it
-// opens any other page.
+// opens any other page. For the home page it also sends the page's first two
+// requests (src/pages/index/earlyRequests.ts).
 function preloadFirstPage(): Plugin {
+  let env: Record<string, string | undefined> = {}
   return {
     name: 'preload-first-page',
     apply: 'build',
+    configResolved(c) {
+      env = c.env as Record<string, string | undefined>
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -78,8 +84,9 @@ function preloadFirstPage(): Plugin {
         const script =
           `<script>(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0],h=!r||r==='pages/index/index';` +
           `function p(f,s){for(var i=0;i<f.length;i++){var l=document.createElement('link');if(s){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}}` +
-          `if(h){p(${list(homeFiles)});p(${list(homeCss)},1)}else p(${list([map.fileName])})})()</script>`
-        return html.replace('</head>', `  ${script}\n  </head>`)
+          `if(h){p(${list(homeFiles)});p(${list(homeCss)},1);${homeRequests(env)}}else p(${list([map.fileName])})})()</script>`
+        // Ahead of the stylesheets: a script after them would wait for them to arrive.
+        return html.includes('<title>') ? html.replace('<title>', () => `${script}\n    <title>`) : html.replace('</head>', () => `  ${script}\n  </head>`)
       },
     },
   }
@@ -103,7 +110,13 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   optimizeDeps: { include: ['jsqr'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Class fields become plain assignments (no class here relies on the
+    // defining form), so the start-up code carries no helpers for them.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -120,6 +120,11 @@ test('the first screen at 4x CPU: the largest paint, layout shift 0, and the scr
     const body = await res.body().catch(() => null)
     if (body) bodies.set(new URL(res.url()).pathname, body)
   })
+  const decorationCalls: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/front/index/')) decorationCalls.push(path.replace('/api/front/', ''))
+  })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto('/')
@@ -170,6 +175,9 @@ test('the first screen at 4x CPU: the largest paint, layout shift 0, and the scr
     `first decoration at ${Math.round(times.decoration)} ms, store name at ${Math.round(times.store)} ms`
   info.annotations.push({ type: 'performance', description: line })
   console.log(line, beforeLargest.files.join(' '))
+  // The theme and the decoration go out first, in the page's order, once each.
+  expect(decorationCalls.slice(0, 2)).toEqual(['index/nav', 'index/index'])
+  expect(decorationCalls.filter((p) => p === 'index/index')).toHaveLength(1)
   // The largest thing on the first screen is the shop's first banner picture.
   expect(probe.element).toContain('banner-img')
   expect(probe.cls).toBe(0)

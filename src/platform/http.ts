@@ -38,7 +38,38 @@ export function setHttpTransport(fn: HttpTransport | null): void {
 
 // Shared with upload.ts.
 export function send(url: string, init: RequestInit): Promise<Response> {
+  const early = earlyReply(url, init)
+  if (early) return early
   return transport ? transport(url, init) : fetch(url, init)
+}
+
+// ---- replies asked for before the app ran ------------------------------
+
+/**
+ * A GET the page's own script in index.html sent while the app's code was
+ * still loading, because the first page sends it as soon as it loads: the
+ * same address and headers, so the same request, sent once.
+ */
+interface EarlyGet {
+  url: string
+  headers: Record<string, string>
+  at: number
+  reply: Promise<Response>
+}
+
+/** An early reply older than this is not used: the page asks again. */
+export const EARLY_REPLY_MS = 10000
+
+/** The reply to the same GET sent early, taken once; null when there is none. */
+function earlyReply(url: string, init: RequestInit): Promise<Response> | null {
+  const list = (globalThis as { __earlyGets?: EarlyGet[] }).__earlyGets
+  if (!Array.isArray(list) || init.method !== 'GET') return null
+  // Both sides build their headers as a plain record, in the same order.
+  const headers = JSON.stringify(init.headers ?? {})
+  const i = list.findIndex((e) => e?.url === url && JSON.stringify(e.headers) === headers && e.reply instanceof Promise)
+  if (i < 0) return null
+  const [e] = list.splice(i, 1)
+  return performance.now() - e.at <= EARLY_REPLY_MS ? e.reply : null
 }
 
 // ---- encoding ----------------------------------------------------------

@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import { failure, settle, type Callbacks } from './callbacks'
 import { openUrl } from './leave'
+import { firstScreenSettled } from './loading'
 
 export type CoordType = 'gcj02' | 'wgs84'
 
@@ -39,7 +40,11 @@ let geoAnswer: GeolocationAnswer | null = null
 type Coordinates = typeof import('./coordinates')
 let loadedCoordinates: Coordinates | null = null
 async function coordinates(): Promise<Coordinates> {
-  loadedCoordinates ??= await import('./coordinates')
+  if (!loadedCoordinates) {
+    // Asked for during the launch, they wait for the first screen to be drawn.
+    await firstScreenSettled()
+    loadedCoordinates ??= await import('./coordinates')
+  }
   return loadedCoordinates
 }
 

@@ -6,6 +6,7 @@ import { splitUrl, parseSearch, type Query } from './query'
 import { hasRoute, homeRoute, installPageTable, openFirstPage, runAppHooks, setAppShowArg, setAppVisible, __resetStack, type PageTable } from './stack'
 import { browserHistory, startHistory, stopHistory, type HistoryPort } from './historySync'
 import { watchStaleChunks } from './staleChunks'
+import { holdForFirstScreen } from './loading'
 
 export {
   alivePages,
@@ -97,6 +98,8 @@ export function bootPages(opts: BootOptions): void {
   const launchOptions = { path: route, query: { ...real, ...query } }
   started = { launch: launchOptions, port }
   setAppShowArg(launchOptions)
+  // What the launch handlers start may hold its extra code until the first page is drawn.
+  if (inBrowser && port && !opts.history) holdForFirstScreen()
   runAppHooks('launch', launchOptions)
   runAppHooks('show', launchOptions)
   openFirstPage(route, query, real)

@@ -5,6 +5,7 @@
 import { markRaw, reactive, readonly, type Component } from 'vue'
 import { splitUrl, queryText, type Query } from './query'
 import { logError } from './errors'
+import { firstPageReady } from './loading'
 
 /** What the stack needs to know of a route. */
 export interface PageRoute {
@@ -344,6 +345,7 @@ export function startPage(p: PageEntry): void {
 
 export function readyPage(p: PageEntry): void {
   callHooks(p, 'ready')
+  firstPageReady()
 }
 
 function show(p: PageEntry | undefined): void {

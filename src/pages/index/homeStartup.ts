@@ -21,7 +21,7 @@ import { showToast } from '../../platform/ui'
 import { getNetworkType } from '../../platform/system'
 import { getLocation } from '../../platform/location'
 import { stopPullDownRefresh } from '../../platform/pages'
-import { afterPaint, firstScreenDrawn, preloadPicture } from '../../platform/loading'
+import { afterPaint, expectFirstScreen, firstScreenDrawn, preloadPicture } from '../../platform/loading'
 import type { Query } from '../../platform/query'
 import { storeNavReply, type NavReply } from '../../components/tabBar/tabBarLogic'
 import { currentStoreNo, storeChoiceCount, storedAddress, storedStore, type AddressInfo, type StoreInfo } from '../../types/store'
@@ -104,10 +104,14 @@ export function firstBannerPicture(items: readonly unknown[]): string {
   return ''
 }
 
-/** Shows the decoration's items, its first picture fetched ahead of the widgets that draw it. */
-function putOnScreen(state: HomeState, items: DecorationItem[]): void {
-  preloadPicture(firstBannerPicture(items))
+/**
+ * Shows the decoration's items, its first picture fetched ahead of the
+ * widgets that draw it; resolves once that picture is in.
+ */
+function putOnScreen(state: HomeState, items: DecorationItem[]): Promise<void> {
+  const picture = preloadPicture(firstBannerPicture(items))
   state.items = items
+  return picture
 }
 
 /** True, 1, "1" or "true". */
@@ -151,6 +155,8 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   // The store requests (the store for a position, the re-check of the stored
   // one): only the newest one's reply is acted on.
   let storeSeq = 0
+  // The first banner picture of what is on screen, once it is in.
+  let firstPicture: Promise<void> = Promise.resolve()
 
   function stopIphone(): void {
     if (iphoneTimer) clearInterval(iphoneTimer)
@@ -167,6 +173,9 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   // ---- load ----
 
+  // The first two requests, the theme then the decoration, leave early from
+  // index.html on a first start (earlyRequests.ts writes that script): a
+  // change to either request is made there too.
   function themeFetch(): void {
     request({
       url: config.app_url + '/api/front/index/nav',
@@ -188,49 +197,55 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
 
   function showCached(): void {
     const cached = getStorageSync('indexItem')
-    if (isRecord(cached) && Array.isArray(cached.items)) putOnScreen(state, cached.items as DecorationItem[])
+    if (isRecord(cached) && Array.isArray(cached.items)) firstPicture = putOnScreen(state, cached.items as DecorationItem[])
   }
 
   function getIndexItem(): void {
-    _get('index/index', { url: '', productType: 1 }, (reply) => {
-      if (disposed) return
-      // Whatever the reply, the decoration has had its turn: the code that
-      // only later screens need may follow once this frame is painted.
-      afterPaint(firstScreenDrawn)
-      const data: IndexReply = isRecord(reply?.data) ? reply.data : {}
-      const P = data.page
-      if (!isRecord(P) || !Array.isArray(P.items)) {
-        console.warn('pages/index/homeStartup.ts: the decoration reply has no page')
-        return
-      }
-      const page = P as DecorationPage
-      state.uniqueArrgoods = collectProductNos(page.items)
-      const C = getStorageSync('indexItem')
-      const same = isRecord(C) && Array.isArray(C.items) && C.dates !== undefined && C.dates !== null && C.dates === page.dates
-      if (!same) {
-        putOnScreen(state, page.items)
-        setStorageSync('indexItem', page)
-      }
-      state.isuniqueArrgoods = 1
-      const params = isRecord(page.page?.params) ? page.page!.params! : {}
-      const style = isRecord(page.page?.style) ? page.page!.style! : {}
-      state.title_name = typeof params.title === 'string' ? params.title : ''
-      state.toplogo = typeof params.toplogo === 'string' ? params.toplogo : ''
-      state.title_type = typeof params.title_type === 'string' ? params.title_type : 'text'
-      state.bgcolor = typeof style.titleBackgroundColor === 'string' ? style.titleBackgroundColor : ''
-      state.titleTextColor = typeof style.titleTextColor === 'string' ? style.titleTextColor : ''
-      if (isRecord(page.page?.category)) state.openCategory = page.page!.category as Record<string, unknown>
-      state.listData = Array.isArray(data.list) ? data.list : []
-      state.background = typeof data.background === 'string' ? data.background : ''
+    _get(
+      'index/index',
+      { url: '', productType: 1 },
+      (reply) => {
+        if (disposed) return
+        const data: IndexReply = isRecord(reply?.data) ? reply.data : {}
+        const P = data.page
+        if (!isRecord(P) || !Array.isArray(P.items)) {
+          console.warn('pages/index/homeStartup.ts: the decoration reply has no page')
+          return
+        }
+        const page = P as DecorationPage
+        state.uniqueArrgoods = collectProductNos(page.items)
+        const C = getStorageSync('indexItem')
+        const same = isRecord(C) && Array.isArray(C.items) && C.dates !== undefined && C.dates !== null && C.dates === page.dates
+        if (!same) {
+          firstPicture = putOnScreen(state, page.items)
+          setStorageSync('indexItem', page)
+        }
+        state.isuniqueArrgoods = 1
+        const params = isRecord(page.page?.params) ? page.page!.params! : {}
+        const style = isRecord(page.page?.style) ? page.page!.style! : {}
+        state.title_name = typeof params.title === 'string' ? params.title : ''
+        state.toplogo = typeof params.toplogo === 'string' ? params.toplogo : ''
+        state.title_type = typeof params.title_type === 'string' ? params.title_type : 'text'
+        state.bgcolor = typeof style.titleBackgroundColor === 'string' ? style.titleBackgroundColor : ''
+        state.titleTextColor = typeof style.titleTextColor === 'string' ? style.titleTextColor : ''
+        if (isRecord(page.page?.category)) state.openCategory = page.page!.category as Record<string, unknown>
+        state.listData = Array.isArray(data.list) ? data.list : []
+        state.background = typeof data.background === 'string' ? data.background : ''
 
-      const push = isRecord(data.setting) && isRecord(data.setting.homepush) ? (data.setting.homepush as HomePush) : null
-      if (push && isOn(push.isOpen) && push.name !== getStorageSync('homepush_name')) {
-        state.homepush_data = push
-        state.is_homepush = true
-      }
-      const n = store.state.carnum as unknown
-      if (n === 0 || n === '' || n === '0') getApp().getcarData()
-    })
+        const push = isRecord(data.setting) && isRecord(data.setting.homepush) ? (data.setting.homepush as HomePush) : null
+        if (push && isOn(push.isOpen) && push.name !== getStorageSync('homepush_name')) {
+          state.homepush_data = push
+          state.is_homepush = true
+        }
+        const n = store.state.carnum as unknown
+        if (n === 0 || n === '' || n === '0') getApp().getcarData()
+      },
+      undefined,
+      // Whatever the reply, none included, the decoration has had its turn:
+      // the code that only later screens need may follow once its first
+      // picture is in and the frame showing it is painted.
+      () => void firstPicture.then(() => afterPaint(firstScreenDrawn)),
+    )
   }
 
   function startIphoneWait(q: Query): void {
@@ -249,6 +264,7 @@ export function createHomeStartup(state: HomeState, deps: HomeDeps): HomeStartup
   }
 
   function load(q: Query): void {
+    expectFirstScreen()
     themeFetch()
     showCached()
     getIndexItem()

@@ -16,6 +16,8 @@ import { store } from '../../store'
 import { DIY_WIDGETS, type DecorationItem } from '../../types/decoration'
 import { DECORATION_WAIT_MS, LAUNCH_POLL_MS } from './homeStartup'
 import { onSelectedStore } from '../../common/storeChooser'
+import { homeRequests } from './earlyRequests'
+import { EARLY_REPLY_MS } from '../../platform/http'
 
 // ---- a fake shop server ---------------------------------------------------------
 
@@ -218,6 +220,69 @@ describe('the decoration comes first', () => {
     const ahead = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])
     expect(ahead).toContainEqual(['/image/home/first.png', 'high'])
     expect(ahead.map(([href]) => href)).not.toContain('/image/home/second.png')
+  })
+})
+
+describe('the first two requests sent by the page before the app ran', () => {
+  /** Runs the page's own script as the build writes it, over a fetch that answers from the handlers. */
+  function runPageScript(env: Record<string, string> = {}): string[] {
+    const early: string[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      early.push(`${url} ${JSON.stringify(init.headers)}`)
+      const path = url.replace(/^.*\/api\/front\//, '').replace(/\?.*$/, '')
+      return new Response(JSON.stringify(await handlers[path](bodyOf(url, init))), { headers: { 'content-type': 'application/json' } })
+    })
+    new Function(homeRequests(env))()
+    return early
+  }
+  afterEach(() => {
+    delete (window as { __earlyGets?: unknown }).__earlyGets
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['without a session', undefined, ''],
+    ['with a stored session', 'tok 1&2', 'tok%201%262'],
+  ])('%s: the home page takes both replies up and sends neither again', async (_name, token, inUrl) => {
+    if (token) {
+      setStorageSync('token', token)
+      setStorageSync('mobile', '13800000001')
+    }
+    handlers['index/index'] = () => decoration('d1', [{ type: 'notice', data: [] }, { type: 'banner', data: [{ imgUrl: '/image/home/early.png' }] }, ...productItems().slice(1)])
+    const early = runPageScript()
+    const origin = location.origin
+    expect(early).toEqual([`${origin}/api/front/index/nav?appId=10001 {}`, `${origin}/api/front/index/index?url=&productType=1&token=${inUrl}&appId=10001 {"appId":"10001"}`])
+    await vi.advanceTimersByTimeAsync(0)
+    // The first banner picture is fetched as soon as the reply is in.
+    const ahead = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])
+    expect(ahead).toContainEqual(['/image/home/early.png', 'high'])
+
+    const { wrapper } = mountHome()
+    await tick(0)
+    await nextTick()
+    expect(count('index/nav')).toBe(0)
+    expect(count('index/index')).toBe(0)
+    expect(wrapper.findAll('.w-banner')).toHaveLength(1)
+    expect(getStorageSync('themeColor')).toBe('#1aa39a')
+    // The rest of the start-up goes to the server as before.
+    launchDone(true)
+    await tick(LAUNCH_POLL_MS)
+    expect(count('store/store/location')).toBe(1)
+  })
+
+  it('a reply that does not match what the page sends, or came too long ago, is left alone and the page asks itself', async () => {
+    runPageScript({ VITE_APP_ID: '20002' })
+    mountHome()
+    expect(count('index/nav')).toBe(1)
+    expect(count('index/index')).toBe(1)
+    for (const w of mounted.splice(0)) w.unmount()
+    delete (window as { __earlyGets?: unknown }).__earlyGets
+    sent = []
+    runPageScript()
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + EARLY_REPLY_MS + 1)
+    mountHome()
+    expect(count('index/nav')).toBe(1)
+    expect(count('index/index')).toBe(1)
   })
 })
 

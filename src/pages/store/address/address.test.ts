@@ -42,9 +42,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// The page asks for its lists once its first frame is on screen.
+const FRAME_MS = 20
+
 async function open(query: Record<string, string> = {}) {
   const m = mountPage(Chooser, { route: 'pages/store/address/address', query, global: { stubs: { zrnavbar: true } } })
-  await vi.advanceTimersByTimeAsync(0)
+  await vi.advanceTimersByTimeAsync(FRAME_MS)
   await nextTick()
   const names = (sel: string) => m.wrapper.findAll(`${sel} [data-test="store-entry"] .name`).map((n) => n.text().replace(n.find('.dist').exists() ? n.find('.dist').text() : '', '').trim())
   return { ...m, card: () => m.wrapper.find('[data-test="current-store"]'), nearby: () => names('[data-test="nearby-list"]'), express: () => names('[data-test="express-list"]') }
@@ -92,7 +95,7 @@ describe('the lists', () => {
     const { fire, wrapper } = await open()
     fire('hide')
     fire('show')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
     expect(sent.filter((x) => x.path === 'store/store/recent')).toHaveLength(2)
     expect(sent.filter((x) => x.path === 'index/nav')).toHaveLength(1)
     expect(getStorageSync('themeColor')).toBe('#111111')
@@ -100,7 +103,7 @@ describe('the lists', () => {
     setStorageSync('storeInfo', s('HZ001'))
     fire('hide')
     fire('show')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
     await nextTick()
     expect(wrapper.find('.tag').attributes('style')).toContain('color: #aa0000')
   })
@@ -143,7 +146,7 @@ describe('choosing and the buttons', () => {
     // The coordinate conversions load with the first map opened.
     await vi.dynamicImportSettled()
     await foot[0].trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
     expect(opened[0]).toContain('#map=17/')
     expect(opened[0]).toMatch(/mlat=30\.27[0-9]+&mlon=120\.15[0-9]+/)
     expect(opened[1]).toBe('tel:0571-1')
