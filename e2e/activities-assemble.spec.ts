@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { signIn, frame, tenOClock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const BILL = 'pages/plus/assemble/fight-group-detail/fight-group-detail'
 const DETAIL = 'pages/plus/assemble/detail/detail'
 
@@ -47,11 +46,6 @@ test('the group-buy list: tabs, banner countdown and goods', async ({ page }) =>
   await expect(list.locator('[data-test="assemble-item"]')).toHaveCount(1)
   await expect(list.locator('.banner-countdown')).toContainText('距开始：')
 })
-
-function tenOClock(): Date {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-  return new Date(`${day}T10:00:00+08:00`)
-}
 
 async function orderOnServer(page: Page, token: string, orderNo: string) {
   const r = await (await page.request.get(`/api/front/user/order/detail?orderNo=${orderNo}&token=${token}&appId=10001`)).json()

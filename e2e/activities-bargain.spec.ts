@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, visibleRoute } from './helpers'
+import { frame, signIn, tenOClock, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test('my bargains: three tabs, a second page of failed tasks, a task opened and back', async ({ page }) => {
   await signIn(page)
@@ -114,6 +112,8 @@ test('a bargain started on the detail page, cut by its creator, helped by the se
   const order = frame(page, 'pages/order/saveOrder')
   await expect(order.getByText('深海鱼油软胶囊')).toBeVisible()
   await page.screenshot({ path: 'test-results/bargain-order.png', fullPage: true })
+  // The store's hours are checked by the shopper's clock: submit at ten, when it is open.
+  await page.clock.setFixedTime(tenOClock())
   await order.getByRole('button', { name: '提交订单' }).click()
   const cashier = frame(page, 'pages/order/cashier')
   await expect(cashier.locator('[data-test="price"]')).toBeVisible()

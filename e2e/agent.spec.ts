@@ -1,11 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { expect, test } from '@playwright/test'
+import { signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const CENTRE = 'pages/agent/index/index'
 
 test('a shopper applies, waits under review, is approved and reaches the distribution centre', async ({ page, request }) => {

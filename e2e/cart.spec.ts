@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, visibleRoute } from './helpers'
+import { signIn, visibleRoute, tenOClock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
 /** Today at 10:00 in the shop's time zone (the browser keeps Asia/Shanghai). */
-function tenOClock(): Date {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-  return new Date(`${day}T10:00:00+08:00`)
-}
 
 async function startAtTen(page: Page): Promise<void> {
   await page.clock.setFixedTime(tenOClock())

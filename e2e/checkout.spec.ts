@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, visibleRoute } from './helpers'
+import { signIn, visibleRoute, tenOClock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
-
-function tenOClock(): Date {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-  return new Date(`${day}T10:00:00+08:00`)
-}
 
 const cart = (page: Page) => page.locator('.page-frame[data-route="pages/cart/cart"]:visible')
 const order = (page: Page) => page.locator('.page-frame[data-route="pages/order/saveOrder"]:visible')

@@ -28,3 +28,15 @@ export async function pushSeen(page: Page): Promise<void> {
     if (localStorage.getItem('homepush_name') === null) localStorage.setItem('homepush_name', JSON.stringify(name))
   }, 'spring-gift-2025')
 }
+
+/** The visible frame of a route. */
+export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
+
+/**
+ * Ten o'clock today in the shop's time zone: every store is open then, so a
+ * road that submits an order does not depend on the hour the tests run.
+ */
+export function tenOClock(): Date {
+  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  return new Date(`${day}T10:00:00+08:00`)
+}

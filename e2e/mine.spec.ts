@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { open, signIn } from './helpers'
+import { open, signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const toast = (page: Page) => page.locator('.fb-toast-title')
 const shot = async (page: Page, name: string) => {
   if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/mine-${name}.png` })

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const top = (page: Page) => page.locator('.page-frame:visible')
 
 async function shot(page: Page, name: string): Promise<void> {

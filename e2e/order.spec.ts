@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, visibleRoute } from './helpers'
+import { signIn, visibleRoute, frame, tenOClock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
 /** Today at 10:00 in the shop's time zone (the browser keeps Asia/Shanghai). */
-function tenOClock(): Date {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-  return new Date(`${day}T10:00:00+08:00`)
-}
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 async function onServer(page: Page, token: string, orderNo: string) {
   const detail = await (await page.request.get(`/api/front/user/order/detail?orderNo=${orderNo}&token=${token}&appId=10001`)).json()

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
 const UNPAID = '2025030500002'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const modal = (page: Page) => page.locator('.fb-modal')
 
 /** The order as the shop server holds it, and the shopper's balance, asked with the shopper's token. */

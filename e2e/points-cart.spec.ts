@@ -1,17 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { expect, test } from '@playwright/test'
+import { signIn, frame, tenOClock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
 /** Today at 10:00 in the shop's time zone (the browser keeps Asia/Shanghai). */
-function tenOClock(): Date {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-  return new Date(`${day}T10:00:00+08:00`)
-}
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const CART = 'pages/plus/points/shoppingCart/shoppingCart'
 
 test('the points cart: two stores, ticks kept over a restart, a step, a deletion, and "结算" to a points order', async ({ page }) => {

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const names = (page: Page, route: string) => frame(page, route).locator('[data-test="row"] .points-row-name')
 
 async function atStore(page: Page): Promise<void> {

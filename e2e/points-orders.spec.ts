@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const ORDERS = 'pages/plus/points/order/order'
 const USER = 'pages/plus/points/user/user'
 const card = (page: Page, orderNo: string) => frame(page, ORDERS).locator(`[data-order-no="${orderNo}"]`)

@@ -1,11 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { expect, test } from '@playwright/test'
+import { signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test('the presale list searches, pages on at the bottom and opens a product', async ({ page }) => {
   await page.goto('/#/pages/plus/presale/list')

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, visibleRoute } from './helpers'
+import { signIn, visibleRoute, frame, tenOClock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-function tenOClock(): Date {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-  return new Date(`${day}T10:00:00+08:00`)
-}
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const modal = (page: Page) => page.locator('.fb-modal')
 
 test('a prescription purchase: the medication user and the questionnaire, the status page to "待支付", then the cashier', async ({ page }) => {

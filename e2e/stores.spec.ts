@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { open, signIn, visibleRoute } from './helpers'
+import { open, signIn, visibleRoute, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -12,7 +12,6 @@ async function pushSeen(page: Page): Promise<void> {
   })
 }
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const modal = (page: Page) => page.locator('.fb-modal')
 const toast = (page: Page) => page.locator('.fb-toast-title')
 const stored = (page: Page, key: string) =>

@@ -1,11 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { expect, test } from '@playwright/test'
+import { signIn, frame } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test('a withdrawal of 0.30 arrives as 0.29, lowers the wallet and appears in the list', async ({ page }) => {
   await signIn(page)
