@@ -32,3 +32,13 @@ describe('loadPage', () => {
     expect([title('pages/order/cashier'), title('pages/user/index/index')]).toEqual(['收银台', '个人中心'])
   }, LOADS_REAL_PAGES_MS)
 })
+
+describe('the page map', () => {
+  it('holds every route that has a page file and nothing that is not a route', async () => {
+    const { pageModules } = await import('./pageModules')
+    const files = Object.keys(import.meta.glob('./pages/**/*.vue'))
+    const routeFiles = new Set(routes.map((r) => `./${r.path}.vue`))
+    for (const f of files.filter((f) => routeFiles.has(f))) expect(pageModules, f).toHaveProperty([f])
+    for (const key of Object.keys(pageModules)) expect(routeFiles.has(key), key).toBe(true)
+  })
+})

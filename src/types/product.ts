@@ -149,6 +149,12 @@ export interface DetailStoreInfo extends Partial<Pick<StoreInfo, 'storeName' | '
   [key: string]: unknown
 }
 
+/** Stars shown for a review grade: 10 → 5 … 50 → 1; anything else none. */
+export function starsOf(score: unknown): number {
+  const n = Number(score)
+  return [10, 20, 30, 40, 50].includes(n) ? 6 - n / 10 : 0
+}
+
 export interface ProductComment {
   avatarUrl?: string
   nickName?: string

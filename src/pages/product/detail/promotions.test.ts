@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { KIND, applyPromotions, emptyHuodong, presetFromRule, resetHuodong, starsOf, toSwitch, type Huodong } from './promotions'
+import { KIND, applyPromotions, emptyHuodong, presetFromRule, resetHuodong, toSwitch, type Huodong } from './promotions'
+import { starsOf } from '../../../types/product'
 import type { DetailActivity, ProductDetail } from '../../../types/product'
 
 const rules = (...texts: string[]) => ({ activityId: 301, rules: texts.map((rule) => ({ rule, ruleDesc: rule })) })

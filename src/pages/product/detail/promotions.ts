@@ -6,6 +6,7 @@ import { getDateSeconds, getTodayDate } from '../../../common/dates'
 import { toCents } from '../../../components/product/prices'
 import type { CountdownConfig } from '../../../composables/useCountdown'
 import type { DetailActivity, FullReduceRule, ProductDetail, ProductComment, PromotionRecord } from '../../../types/product'
+import { starsOf } from '../../../types/product'
 import { KIND, emptyHuodong, type Huodong, type HuodongEntry } from '../../../components/spec/kinds'
 
 export { KIND, emptyHuodong }
@@ -66,11 +67,6 @@ export function promotionRows(list: readonly HuodongEntry[]): number {
   return n
 }
 
-/** Stars shown for a review grade: 10 → 5 … 50 → 1; anything else none. */
-export function starsOf(score: unknown): number {
-  const n = Number(score)
-  return [10, 20, 30, 40, 50].includes(n) ? 6 - n / 10 : 0
-}
 
 export interface AppliedReply {
   /** The poster's price. */

@@ -8,7 +8,7 @@ import type { ProductModel, SpecMode } from '../../../../components/spec/useSpec
 import type { PointsProductDetail, SpecData } from '../../../../types/product'
 
 /** Lit stars of an evaluation's grade, as on the shop's product page. */
-export { starsOf } from '../../../product/detail/promotions'
+export { starsOf } from '../../../../types/product'
 
 /** Product and store numbers are short codes of letters, digits, "-" and "_". */
 const NUMBER_FORM = /^[A-Za-z0-9_-]{1,64}$/
