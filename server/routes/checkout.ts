@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, listOf, op, text, type ApiReply } from '../lib'
 import { distanceM, positionOf, type LatLng } from '../geo'
-import { activityOf, findProduct, findSku, isMultiSpec, isPointsProduct, productImage, skuName, unitPrice, type ProductFixture } from '../fixtures/products'
+import { activityOf, findProduct, findSku, inPointsPreview, isMultiSpec, isPointsProduct, productImage, skuName, unitPrice, type ProductFixture } from '../fixtures/products'
 import { findCoupon, type CouponFixture } from '../fixtures/diyPages'
 import {
   BUY_ONE_GET_ONE,
@@ -102,6 +102,9 @@ export function activityCheckoutOf(fields: Record<string, unknown>): ActivityChe
   return ACTIVITY_KINDS.get(text(fields.orderType))
 }
 
+/** The refusal of a points product whose sale has not opened yet (the product page's own words). */
+export const POINTS_NOT_ON_SALE = '该商品暂未开始售卖'
+
 /** `orderRequests` as sent (a list, or its JSON text), checked; a refusal's message otherwise. */
 function readGroups(v: unknown, pointOrder: boolean): GroupIn[] | string {
   let list: unknown = v
@@ -127,6 +130,8 @@ function readGroups(v: unknown, pointOrder: boolean): GroupIn[] | string {
       if (totalNum < 1 || totalNum > MAX_PIECES) return '购买数量有误'
       const isPointProduct = pointOrder && intOf(l.isPointProduct, 0) === 1
       if (isPointProduct && !isPointsProduct(product)) return '该商品不支持积分兑换'
+      // The product page offers no button before the sale opens; a hand-over built by hand is refused as well.
+      if (isPointProduct && inPointsPreview(product)) return POINTS_NOT_ON_SALE
       // A SKU named for a product must be one of its own.
       const specSkuId = text(l.specSkuId)
       if (specSkuId && (!isMultiSpec(product.productNo) || !findSku(product.productNo, specSkuId))) return '所选规格不存在'

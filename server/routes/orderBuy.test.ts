@@ -43,6 +43,19 @@ describe('order/order/buy: points orders', () => {
     expect(st().findOrderByNo(r.data.orderInfoList[0].orderNo)).toMatchObject({ isPointOrder: 1, payStatus: 10, pointsNum: 4400 })
     expect(demo().points).toBe(4400)
   })
+
+  it.each([
+    ['pricing', () => toBuy],
+    ['placing', () => buy],
+  ])('refuses %s a points product whose sale has not opened, also beside one on sale; nothing is placed', async (_what, send) => {
+    const before = st().orders.length
+    for (const products of [[line('P10032', 1, { isPointProduct: 1 })], [line('P10031', 1, { isPointProduct: 1 }), line('P10032', 1, { isPointProduct: 1 })]]) {
+      expect(await send()([group('HZ001', products)], { isPointOrder: 1 })).toMatchObject({ code: 0, msg: '该商品暂未开始售卖' })
+    }
+    expect(st().orders.length).toBe(before)
+    // The product on sale goes through alone.
+    expect(await send()([group('HZ001', [line('P10031', 1, { isPointProduct: 1 })])], { isPointOrder: 1 })).toMatchObject({ code: 1 })
+  })
 })
 
 describe('order/order/buy', () => {

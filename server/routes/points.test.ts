@@ -136,4 +136,17 @@ describe('points pictures and decoration', () => {
     ])
     for (const e of [...items[0].data, ...nav.data]) expect((await app.inject({ url: e.imgUrl })).statusCode, e.imgUrl).toBe(200)
   })
+
+  it('every category of the tree, top and sub, has a picture of its own that the image folder serves', async () => {
+    const { data } = await shop.get('plus/points/category/tree')
+    type Cat = { categoryNo: string; imagePath: string; children?: Cat[] }
+    const all = (data as Cat[]).flatMap((c) => [c, ...(c.children ?? [])])
+    expect(all.length).toBeGreaterThan(10)
+    expect(new Set(all.map((c) => c.imagePath)).size).toBe(all.length)
+    for (const c of all) {
+      const res = await app.inject({ url: c.imagePath })
+      expect(res.statusCode, c.categoryNo).toBe(200)
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+    }
+  })
 })
