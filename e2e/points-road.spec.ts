@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { frame, signIn, tenOClock } from './helpers'
 
 // The points mall walked across its pages as the demo shopper: what one page
 // hands over is what the next one shows and the server receives.
@@ -8,7 +8,6 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const toast = (page: Page) => page.locator('.fb-toast-title')
 const HOME = 'pages/plus/points/index/index'
 const LIST = 'pages/plus/points/classify/cate-list'
@@ -20,12 +19,6 @@ async function atStore(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (localStorage.getItem('storeInfo') === null) localStorage.setItem('storeInfo', JSON.stringify({ storeNo: 'HZ001', storeName: '澄屿药房（武林广场店）', isO2o: 0, isB2c: 1 }))
   })
-}
-
-/** Today at 10:00 in the shop's time zone (the browser keeps Asia/Shanghai): the stores are open. */
-function tenOClock(): Date {
-  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
-  return new Date(`${day}T10:00:00+08:00`)
 }
 
 const query = (url: string) => new URLSearchParams(url.split('#')[1].split('?')[1] ?? '')
