@@ -187,6 +187,7 @@ describe('amounts', () => {
     const g = grp([])
     expect(subtotalText(g, d({}))).toBe('￥25.55')
     expect(subtotalText(g, d({ totalPointNum: 200 }))).toBe('￥2.00+200')
-    expect(subtotalText(g, d({ totalPointNum: 1500, totalFullPointPay: 1500 }))).toBe('￥1500.00')
+    expect(subtotalText(g, d({ totalPointNum: 1500, totalFullPointPay: 1500 }))).toBe('1500积分')
+    expect(subtotalText(g, d({ totalPointNum: 150, totalFullPointPay: '150.00' }))).toBe('150积分')
   })
 })

@@ -183,7 +183,9 @@ export function linePriceText(l: PricedLine, pointsOrder: boolean): { text: stri
 export function subtotalText(g: StoreOrderGroup, d: OrderData): string {
   if (!isPointsOrder(d)) return '￥' + cutTwo(g.settleInfo?.totalPayPrice)
   if (isZero(d.totalFullPointPay)) return '￥' + cutTwo(d.totalCashPay) + '+' + moneyText(d.totalPointPay)
-  return '￥' + cutTwo(d.totalFullPointPay)
+  // Paid wholly in points: the figure is points, not money, so it carries no "￥".
+  const points = Number(d.totalFullPointPay)
+  return (Number.isFinite(points) ? Math.trunc(points) : 0) + '积分'
 }
 
 /** "打包优惠": the goods before the package price less the priced goods. */
