@@ -167,6 +167,25 @@ describe('the bind-phone page', () => {
     expect(getStorageSync('token')).toBe('old-token')
   })
 
+  it.each([
+    ['with a token', { token: 'new-token', loginUserVo: { userId: 10002, mobile: '13912345678' } }, 'new-token'],
+    ['without a token', '13912345678', 'old-token'],
+  ])('a back press after binding %s keeps the session and goes home without the modal', async (_, data, token) => {
+    answers['user/user/bindMobile'] = { code: 1, msg: '', data }
+    const p = open()
+    await p.fill('13912345678', '123456')
+    await p.submit()
+    await flush()
+    expect(pressBack()).toBe(false)
+    await flush()
+    expect(uiState.modal).toBeNull()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('mobile')]).toEqual([token, 10002, '13912345678'])
+    // The timer that would have gone home as well is gone with the page.
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
   it('"确认离开" removes token and userId, keeps mobile, and switches to home', async () => {
     setStorageSync('mobile', '13800000001')
     const p = open()
