@@ -13,6 +13,7 @@ import { gotoPage } from '../../common/gotopage'
 import { isRecord } from '../../common/records'
 import { isRoute } from '../../routes'
 import { getApp } from '../../appObject'
+import { getUserInfo, login as platformLogin } from '../../platform/signin'
 
 // ---- mobile numbers -------------------------------------------------------------
 
@@ -256,6 +257,34 @@ export function finishAppSignIn(data: unknown): void {
   }
   setStorageSync('mobile', mobile)
   gotoPage(HOME)
+}
+
+/**
+ * Sign-in through Apple: the platform's grant, then the shop's session for
+ * that Apple id, sent to `path` (the pages name the operation differently)
+ * with who invited the user. `signedIn` gets the reply's data.
+ */
+export function appleSignIn(path: string, signedIn: (data: unknown) => void): void {
+  platformLogin({
+    provider: 'apple',
+    success() {
+      getUserInfo({
+        provider: 'apple',
+        success(res) {
+          if (res.errMsg !== 'getUserInfo:ok') return
+          const { invitationId, refereeId } = referralFields()
+          showLoading({ title: '正在登录', mask: true })
+          _postBody(
+            path,
+            { invitationId, openId: res.userInfo.openId, nickName: res.userInfo.fullName?.givenName || '', refereeId, source: 'apple' },
+            (reply: ApiReply) => signedIn(reply.data),
+            undefined,
+            () => hideLoading(),
+          )
+        },
+      })
+    },
+  })
 }
 
 // ---- the form -----------------------------------------------------------------------
