@@ -10,6 +10,7 @@ import { mountPage } from '../test/page'
 import { setAppVisible } from '../platform/pages'
 import Banner from '../components/diy/banner.vue'
 import Notice from '../components/diy/notice.vue'
+import Special from '../components/diy/special.vue'
 import { usePageInterval, type PageInterval } from './usePageInterval'
 
 beforeEach(() => vi.useFakeTimers())
@@ -33,11 +34,17 @@ const banner = {
   data: [{ imgUrl: '/a.png' }, { imgUrl: '/b.png' }, { imgUrl: '/c.png' }],
 }
 const notice = { type: 'notice', params: { text: '本店支持医保支付' } }
+const special = {
+  type: 'special',
+  style: { display: 1 },
+  data: [{ articleId: 1, articleTitle: '一' }, { articleId: 2, articleTitle: '二' }, { articleId: 3, articleTitle: '三' }],
+}
 
 // [widget, its item, one step in ms, what moves]
 const widgets = [
   ['banner', Banner, banner, 1000, (vm: Vm) => vm.current],
   ['notice', Notice, notice, 100, (vm: Vm) => vm.shift],
+  ['headline ticker', Special, special, 3000, (vm: Vm) => vm.index],
 ] as const
 
 describe('widget timers follow their page', () => {
