@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, nextTick, ref, type Component } from 'vue'
 import PageHost from './PageHost.vue'
-import { bootPages, getCurrentPages, navigateBack, navigateTo, LOAD_PATIENCE_MS, type PageLoader } from './pages'
+import { bootPages, getCurrentPages, navigateBack, navigateTo, setAppVisible, LOAD_PATIENCE_MS, type PageLoader } from './pages'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { testTable } from '../test/pageTable'
 
@@ -103,6 +103,27 @@ describe('page host', () => {
     const frames = w.findAll('.page-frame').map((f) => (f.element as HTMLElement).style.getPropertyValue('--theme-color'))
     expect(frames).toEqual(['#111111', '#222222'])
     w.unmount()
+  })
+
+  it.each(['another page opens on top', 'the app goes to the background'])('a video playing on a page stops when %s', async (how) => {
+    const Player: Component = markRaw({ setup: () => () => h('div', [h('video', { class: 'player' }), h('audio')]) })
+    const w = host('/pages/article/list/list', async () => Player)
+    await settle()
+    const media = [...w.element.querySelectorAll<HTMLMediaElement>('video, audio')]
+    expect(media).toHaveLength(2)
+    const paused = media.map((m) => {
+      Object.defineProperty(m, 'paused', { configurable: true, value: false })
+      return vi.spyOn(m, 'pause').mockImplementation(() => {})
+    })
+    try {
+      if (how === 'another page opens on top') navigateTo({ url: '/pages/article/detail/detail' })
+      else setAppVisible(false)
+      await settle()
+      expect(paused.map((p) => p.mock.calls.length)).toEqual([1, 1])
+    } finally {
+      setAppVisible(true)
+      w.unmount()
+    }
   })
 
   it.each([
