@@ -109,7 +109,7 @@ describe('page host', () => {
     const Player: Component = markRaw({ setup: () => () => h('div', [h('video', { class: 'player' }), h('audio')]) })
     const w = host('/pages/article/list/list', async () => Player)
     await settle()
-    const media = [...w.element.querySelectorAll<HTMLMediaElement>('video, audio')]
+    const media = [...(w.element as HTMLElement).querySelectorAll<HTMLMediaElement>('video, audio')]
     expect(media).toHaveLength(2)
     const paused = media.map((m) => {
       Object.defineProperty(m, 'paused', { configurable: true, value: false })
