@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { open, pushSeen, signIn, visibleRoute } from './helpers'
+import { open, pushSeen, signIn, tenOClock, visibleRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
@@ -49,6 +49,8 @@ test('a seckill from the list to the cashier, priced from the activity', async (
   await expect(line).toContainText('500ml 单瓶')
   await expect(line).toContainText('×2')
   await page.screenshot({ path: 'test-results/seckill-order.png' })
+  // The store's hours are checked by the shopper's clock: submit at ten, when it is open.
+  await page.clock.setFixedTime(tenOClock())
   await o.locator('[data-test="submit"]').click()
   await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/order/cashier', { timeout: 10_000 })
 })

@@ -28,3 +28,9 @@ export async function pushSeen(page: Page): Promise<void> {
     if (localStorage.getItem('homepush_name') === null) localStorage.setItem('homepush_name', JSON.stringify(name))
   }, 'spring-gift-2025')
 }
+
+/** Ten in the morning of the shop's today (Asia/Shanghai), when every seeded store is open. */
+export function tenOClock(): Date {
+  const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  return new Date(`${day}T10:00:00+08:00`)
+}
