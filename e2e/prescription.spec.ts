@@ -47,6 +47,10 @@ test('a prescription purchase: the medication user and the questionnaire, the st
   const info = frame(page, 'pages/chufang/chufangInfo')
   await expect(info.locator('[data-test="rx-status"]')).toContainText('医生正在开方')
   await expect(info.locator('[data-test="rx-status"]')).toContainText('林澄 男')
+  // The state picture sits centred over its headline.
+  const card = await info.locator('[data-test="rx-status"]').boundingBox()
+  const pic = await info.locator('[data-test="rx-status"] .state-pic').boundingBox()
+  expect(Math.abs(pic!.x + pic!.width / 2 - (card!.x + card!.width / 2))).toBeLessThan(2)
   const orderNo = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('orderNo') ?? ''
   expect(orderNo).toMatch(/^\d+$/)
 

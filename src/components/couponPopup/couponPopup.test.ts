@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import CouponPopup from './couponPopup.vue'
 import { conditionText, listHeight, periodText, type CouponRecord } from './couponLines'
 import { signInAs, startShop, stopShop } from '../../test/shopServer'
-import { setStorageSync } from '../../platform/storage'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { __answerModal, uiState } from '../../platform/ui'
 import { getWindowInfo } from '../../platform/device'
 import { claimedCoupons } from '../../../server/routes/products'
@@ -130,6 +130,19 @@ describe('couponPopup', () => {
     // The next tap may claim again.
     await w.findAll('.card')[0].trigger('click')
     await vi.waitFor(() => expect(w.emitted('close')).toEqual([[0]]))
+  })
+
+  it.each([
+    ['a claim drops it, so the user centre counts the new coupon', false],
+    ['a refused claim keeps it', true],
+  ])('the cached user record: %s', async (_what, kept) => {
+    const list = await couponsOf('P10001')
+    if (kept) app.shop.state.claimCoupon(userId, Number(list[0].couponId), Date.now() + 86_400_000)
+    setStorageSync('userInfos', { user: { userId }, coupon: 3 })
+    const w = mount(CouponPopup, { props: { isCoupon: true, couponList: list } })
+    await w.findAll('.card')[0].trigger('click')
+    await vi.waitFor(() => expect(kept ? uiState.modal?.content : uiState.toast?.title).toBe(kept ? '您已领取过该优惠券' : '领取成功'))
+    expect(getStorageSync('userInfos') !== '').toBe(kept)
   })
 
   it('a tap on the dark area reports null; a tap in the panel reports nothing', async () => {

@@ -12,7 +12,7 @@ import Detail from './detail.vue'
 import { mountPage } from '../../test/page'
 import { heldShop, ok, refuse } from '../store/storeTestShop'
 import { __resetUi, uiState } from '../../platform/ui'
-import { setStorageSync, clearStorageSync } from '../../platform/storage'
+import { getStorageSync, setStorageSync, clearStorageSync } from '../../platform/storage'
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) {
@@ -145,6 +145,19 @@ describe('claimable coupons', () => {
     expect(p.cards()[0].find('[data-test="claim"]').exists()).toBe(true)
     await p.cards()[0].find('[data-test="claim"]').trigger('click')
     expect(shop.to('user/coupon/receive')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a claim drops it, so the user centre counts the new coupon', () => ok(null, '领取成功'), false],
+    ['a refused claim keeps it', () => refuse('您已领取过该优惠券'), true],
+  ])('the cached user record: %s', async (_what, reply, kept) => {
+    setStorageSync('userInfos', { user: { userId: 1 }, coupon: 3 })
+    const p = open([coupon({ couponId: 7 })])
+    await flush()
+    shop.on('user/coupon/receive', reply)
+    await p.cards()[0].find('[data-test="claim"]').trigger('click')
+    await flush()
+    expect(getStorageSync('userInfos') !== '').toBe(kept)
   })
 
   it('pages on by the reply’s last page', async () => {
@@ -281,6 +294,19 @@ describe('coupon detail', () => {
     await btn().trigger('click')
     expect(shop.to('user/coupon/receive')).toHaveLength(1)
     expect(p.asked()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a claim drops it, so the user centre counts the new coupon', () => ok(null, '领取成功'), false],
+    ['a refused claim keeps it', () => refuse('该优惠券已领完'), true],
+  ])('the cached user record: %s', async (_what, reply, kept) => {
+    const p = open('20', () => ok(coupon({ productList: [] })))
+    setStorageSync('userInfos', { user: { userId: 1 }, coupon: 3 })
+    await flush()
+    shop.on('user/coupon/receive', reply)
+    await p.wrapper.find('[data-test="claim"]').trigger('click')
+    await flush()
+    expect(getStorageSync('userInfos') !== '').toBe(kept)
   })
 
   it('a coupon in another state shows its text in grey and cannot be claimed', async () => {

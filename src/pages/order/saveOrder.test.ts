@@ -304,3 +304,47 @@ describe('a seckill purchase', () => {
     expect(app.shop.state.findOrderByNo(no)).toMatchObject({ goodsCents: 1980, storeNo: 'HZ001' })
   })
 })
+
+describe('pricing calls per show, for every kind of checkout', () => {
+  // The activities run by the shop's own clock: this block keeps the real time.
+  beforeEach(async () => {
+    await stopShop(app)
+    vi.useRealTimers()
+    app = await startShop()
+    app.addHook('preHandler', async (req) => {
+      if (req.url.includes('order/order/toBuy')) priced.push(req.body as Record<string, unknown>)
+    })
+    signInAs(app, DEMO_MOBILE, setStorageSync)
+  })
+  const bargainTask = () => {
+    const st = app.shop.state
+    const me = st.findByMobile(DEMO_MOBILE)!.userId
+    const t = st.bargainTasks.find((x) => x.userId === me && x.bargainProductId === 8202)!
+    return { orderType: 'bargain', bargainProductId: '8202', productSkuId: '820201', bargainProductSkuId: '82021', bargainTaskId: String(t.bargainTaskId) }
+  }
+  const KINDS: [string, () => Record<string, unknown>][] = [
+    ['buy', () => ({ orderType: 'buy', isPointOrder: '0', goodslist: goods('HZ001', [{ productNo: 'P10010', totalNum: 1 }]) })],
+    ['cart', () => ({ orderType: 'buy', isCartOrder: '1', storeProductInfositemactive: '40', goodslist: goods('HZ001', [{ productNo: 'P10001', totalNum: 2 }, { productNo: 'P10004', totalNum: 1 }]) })],
+    ['points', () => ({ orderType: 'buy', productType: '2', isPointOrder: '1', goodslist: goods('HZ001', [{ productNo: 'P10009', totalNum: 1, isPointProduct: 1 }]) })],
+    ['seckill', () => ({ orderType: 'seckill', productNum: '1', seckillProductId: '10101', productSkuId: '100020', seckillProductSkuId: '101011' })],
+    ['assemble', () => ({ orderType: 'assemble', productNum: '1', assembleProductId: '701', productSkuId: '70101', assembleProductSkuId: '70101', assembleBillId: '0' })],
+    ['bargain', bargainTask],
+  ]
+
+  it.each(KINDS)('%s: the first show learns the choices and prices the first one; every later show prices once', async (_kind, query) => {
+    const p = await open(query())
+    expect(uiState.modal).toBeNull()
+    const first = p.w.find('.cell.on').text()
+    expect(first).not.toBe('')
+    expect(priced.map((b) => b.delivery)).toEqual(['', expect.stringMatching(/^(10|20|40)$/)])
+    const chosen = priced[1].delivery
+    for (let n = 1; n <= 2; n++) {
+      p.fire('hide')
+      p.fire('show')
+      await settle()
+      expect(priced).toHaveLength(2 + n)
+      expect(priced.at(-1)?.delivery).toBe(chosen)
+    }
+    expect(p.w.find('.cell.on').text()).toBe(first)
+  })
+})

@@ -187,7 +187,8 @@ describe('amounts', () => {
     const g = grp([])
     expect(subtotalText(g, d({}))).toBe('￥25.55')
     expect(subtotalText(g, d({ totalPointNum: 200 }))).toBe('￥2.00+200')
-    expect(subtotalText(g, d({ totalPointNum: 1500, totalFullPointPay: 1500 }))).toBe('1500积分')
-    expect(subtotalText(g, d({ totalPointNum: 150, totalFullPointPay: '150.00' }))).toBe('150积分')
+    // Points-only goods: the delivery fee in money and the points as points, never the points as yuan.
+    expect(subtotalText(g, d({ totalPointNum: 1500, totalFullPointPay: 1500, totalPointPay: 0, totalCashPay: '3.00' }))).toBe('￥3.00+1500')
+    expect(subtotalText(g, d({ totalPointNum: 1900, totalFullPointPay: 1500, totalPointPay: 400, totalCashPay: '7.00' }))).toBe('￥7.00+1900')
   })
 })

@@ -183,9 +183,11 @@ export function linePriceText(l: PricedLine, pointsOrder: boolean): { text: stri
 export function subtotalText(g: StoreOrderGroup, d: OrderData): string {
   if (!isPointsOrder(d)) return '￥' + cutTwo(g.settleInfo?.totalPayPrice)
   if (isZero(d.totalFullPointPay)) return '￥' + cutTwo(d.totalCashPay) + '+' + moneyText(d.totalPointPay)
-  // Paid wholly in points: the figure is points, not money, so it carries no "￥".
-  const points = Number(d.totalFullPointPay)
-  return (Number.isFinite(points) ? Math.trunc(points) : 0) + '积分'
+  // A points-only price is a number of points, not money: written as
+  // "￥1500.00" it read as 1500 yuan. The money part (the delivery fee) and
+  // every point of the order, as the money-and-points form writes them.
+  const points = Number(d.totalFullPointPay) + (Number(d.totalPointPay) || 0)
+  return '￥' + cutTwo(d.totalCashPay) + '+' + (Number.isFinite(points) ? String(points) : moneyText(d.totalFullPointPay))
 }
 
 /** "打包优惠": the goods before the package price less the priced goods. */

@@ -503,6 +503,26 @@ describe('favourite, customer service and the poster', () => {
     expect(app.shop.state.favourites.filter((f) => f.userId === userId && f.productType === 1)).toHaveLength(20)
   })
 
+  it.each([
+    ['an added favourite drops it, so the user centre counts anew', undefined, false],
+    ['a refused one keeps it', '收藏失败', true],
+  ])('the cached user record: %s', async (_what, refusal, kept) => {
+    signInAs(app, DEMO_MOBILE, setStorageSync)
+    const p = await loaded('P10005')
+    setStorageSync('userInfos', { user: { userId: 1 }, userFavoriteNumber: 20 })
+    if (refusal) app.shop.switches.set('user/favorite/fav', { mode: 'code0', msg: refusal, times: 1 })
+    await p.wrapper.findAll('.bar-icon')[0].trigger('click')
+    await vi.waitFor(() => expect(count('user/favorite/fav')).toBe(1))
+    await vi.waitFor(() => expect(refusal ? uiState.modal?.content : uiState.toast?.title).toBe(refusal ?? '收藏成功'))
+    expect(getStorageSync('userInfos') !== '').toBe(kept)
+    if (refusal) return
+    // Taken off again, the count changes once more.
+    setStorageSync('userInfos', { user: { userId: 1 }, userFavoriteNumber: 21 })
+    await p.wrapper.findAll('.bar-icon')[0].trigger('click')
+    await vi.waitFor(() => expect(uiState.toast?.title).toBe('取消成功'))
+    expect(getStorageSync('userInfos')).toBe('')
+  })
+
   it('"客服" in a browser says the messenger is not there', async () => {
     const alerts: string[] = []
     __setAlertHook((m) => alerts.push(m))
