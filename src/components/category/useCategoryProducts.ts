@@ -2,8 +2,8 @@
 // chip, and the pages of their products in one store. The "全部" chip lists
 // the category with its sub-categories (`product/product/diy`), the other
 // chips exactly their category (`product/product/lists`). Paging has no end
-// test: past the last page the server sends no rows and nothing is added.
-// One request runs at a time, and a reply for a category or chip that is no
+// test: past the last page the server sends no rows and nothing is added;
+// a refused page is asked for again by the next bottom event. One request runs at a time, and a reply for a category or chip that is no
 // longer current is dropped, so the list holds the current choice in page
 // order.
 import { ref, type Ref } from 'vue'
@@ -138,7 +138,8 @@ export function useCategoryProducts(opts: CategoryProductsOptions): CategoryProd
 
   function onchangepage(): void {
     if (inFlight || !opts.storeNo()) return
-    pages.value += 1
+    // A page that was refused or failed is asked for again, so none is skipped.
+    if (!refused.value) pages.value += 1
     fetchPage()
   }
 

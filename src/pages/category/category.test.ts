@@ -7,7 +7,7 @@ vi.mock('../../common/gotopage', () => nav)
 import Category from './category.vue'
 import CategoryBrowser from '../../components/category/CategoryBrowser.vue'
 import { mountPage } from '../../test/page'
-import { fakeShop, ok } from '../../components/product/testing'
+import { fakeShop, ok, refuse } from '../../components/product/testing'
 import { startShop, inStore, type TestShop } from '../product/testShop'
 import { signInAs } from '../../test/shopServer'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
@@ -139,6 +139,30 @@ describe('the category tab against a tree of its own', () => {
       ['diy', 2, 3],
     ])
     expect(p.rows()).toHaveLength(1)
+  })
+
+  it('a refused page is asked for again by the next bottom, so no page of products is skipped', async () => {
+    inStore()
+    const p = open()
+    await vi.waitFor(() => expect(p.rows()).toHaveLength(1))
+    let refusals = 1
+    shop.on('product/product/diy', (f) => {
+      if (f.pageIndex === 2 && refusals-- > 0) return refuse('网络繁忙')
+      return ok({ records: [{ productNo: 'D-' + f.pageIndex, storeNo: 'HZ001', productName: '第' + f.pageIndex + '页', activity: {} }] })
+    })
+    p.bottom()
+    await flushPromises()
+    p.bottom()
+    await flushPromises()
+    p.bottom()
+    await flushPromises()
+    expect(products()).toEqual([
+      ['diy', 2, 1],
+      ['diy', 2, 2],
+      ['diy', 2, 2],
+      ['diy', 2, 3],
+    ])
+    expect(p.rows().map((r) => r.find('.row-name').text())).toEqual(['全部2', '第2页', '第3页'])
   })
 
   it('a reply for a chip that is no longer current is dropped', async () => {

@@ -271,3 +271,63 @@ describe('the package price', () => {
     expect(p.settle().classes()).toContain('inert')
   })
 })
+
+describe('the lists the stand-in’s product page hands over', () => {
+  let shop: TestShop
+  beforeEach(async () => {
+    shop = await startShop()
+    inStore()
+  })
+  afterEach(async () => {
+    await shop.stop()
+  })
+
+  async function activity(productNo: string) {
+    const res = await shop.app.inject({ method: 'POST', url: '/api/front/product/product/detail', payload: { productNo, storeNo: 'HZ001' } })
+    return res.json().data.activity
+  }
+
+  it('show every product with its picture and prices on the combination, package-price and trade-up pages', async () => {
+    const a = await activity('P10010')
+    const combo = mountPage(Yongyao, { route: 'pages/product/yongyao/yongyao', query: { list: JSON.stringify(a.comboList) } }).wrapper
+    const blocks = combo.findAll('[data-test="combo"]')
+    expect(blocks.map((b) => b.findAll('.combo-product').length)).toEqual([2, 3])
+    expect(blocks.map((b) => b.find('.total-price').text())).toEqual(['￥19.90', '￥12.00'])
+    expect(blocks.map((b) => b.find('.total-save').text())).toEqual(['立省6.80元', '立省5.20元'])
+    for (const b of blocks) {
+      // The combination prices of the products add up to the combination's total.
+      const cents = b.findAll('.cp-price').map((x) => Math.round(Number(x.text().slice(1)) * 100))
+      expect(cents.reduce((s, c) => s + c, 0)).toBe(Math.round(Number(b.find('.total-price').text().slice(1)) * 100))
+      for (const pic of b.findAll('.cp-pic img')) expect(pic.attributes('src')).toMatch(/^\/image\//)
+      expect(b.findAll('.cp-market').every((m) => /^\d+\.\d\d$/.test(m.text()))).toBe(true)
+    }
+    await blocks[0].find('.together').trigger('click')
+    const h = handedOver()
+    expect(h.query.activityId).toBe('601')
+    expect(h.goodslist[0].products.map((x: { productNo: string; totalNum: number }) => [x.productNo, x.totalNum])).toEqual([
+      ['P10010', 1],
+      ['P10032', 1],
+    ])
+
+    const fixed = a.fixedPrice
+    const pack = mountPage(Renxuan, {
+      route: 'pages/product/renxuan/renxuan',
+      query: { list: JSON.stringify(fixed.productList), rule: fixed.rule, endTime: fixed.endTime, url: '', productNum: String(fixed.productNum), fullPrice: fixed.fullPrice, activityId: String(fixed.activityId) },
+      global: { stubs },
+    }).wrapper
+    const entries = pack.findAll('[data-test="package-entry"]')
+    expect(entries.map((e) => e.find('.price').text())).toEqual(['￥6.80', '￥12.00', '￥5.50', '￥9.80'])
+    expect(entries.every((e) => /^已售：\d+件$/.test(e.find('.sales').text()))).toBe(true)
+    expect(entries.every((e) => /^\/image\//.test(e.find('img').attributes('src') ?? ''))).toBe(true)
+
+    const trade = (await activity('P10006')).raisePrice
+    const rows = mountPage(Huangou, { route: 'pages/product/huangou/huangou', query: { list: JSON.stringify(trade.raiseProducts), activityId: '401' }, global: { stubs } }).wrapper.findAll(
+      '[data-test="tradeup"]',
+    )
+    expect(rows.map((r) => [r.find('.raise').text(), r.find('.market').text()])).toEqual([
+      ['￥1.00', '9.90'],
+      ['￥1.00', '3.90'],
+    ])
+    expect(rows.every((r) => /^\/image\//.test(r.find('img').attributes('src') ?? ''))).toBe(true)
+  })
+})
