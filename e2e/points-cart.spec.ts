@@ -58,3 +58,37 @@ test('the points cart: two stores, ticks kept over a restart, a step, a deletion
   const after = await (await page.request.post('/api/front/order/cart/lists', { form: { token, appId: '10001', storeType: '1', productType: '2' } })).json()
   expect(after.data.storeProductInfos).toEqual([])
 })
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('a long points total stays readable in the bottom bar: the labels on one line, nothing under the button', async ({ page }) => {
+    const { token } = await signIn(page)
+    const added = await page.request.post('/api/front/order/cart/add', {
+      data: { token, appId: 10001, productNo: 'P10024', totalNum: 12, storeNo: 'HZ001', productType: 2 },
+    })
+    expect((await added.json()).code).toBe(1)
+    await page.goto('/#/' + CART)
+    const c = frame(page, CART)
+    await expect(c.locator('[data-test="line"]')).toHaveCount(3)
+    await c.locator('[data-test="bottom-bar"] .all').click()
+    const bar = c.locator('[data-test="bottom-bar"]')
+    await expect(bar.locator('.money')).toHaveText('¥ 592.00+37900 积分')
+
+    // One line each: a label squeezed to one character a line reads as nonsense.
+    for (const label of [bar.locator('.all span'), bar.locator('.sum-label')]) {
+      const box = (await label.boundingBox())!
+      const lineHeight = await label.evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * 1.6)
+      expect(box.height).toBeLessThan(lineHeight)
+    }
+    // The total ends before the button, and every piece of it lies inside the bar.
+    const barBox = (await bar.boundingBox())!
+    const button = (await bar.locator('[data-test="checkout"]').boundingBox())!
+    for (const piece of await bar.locator('.money-part').all()) {
+      const b = (await piece.boundingBox())!
+      expect(b.x + b.width).toBeLessThanOrEqual(button.x)
+      expect(b.y).toBeGreaterThanOrEqual(barBox.y)
+      expect(b.y + b.height).toBeLessThanOrEqual(barBox.y + barBox.height)
+    }
+  })
+})
