@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_MOBILE, NOPHONE_USER } from '../state'
-import { findProduct } from '../fixtures/products'
+import { findProduct, PROMOTIONS } from '../fixtures/products'
 import { regionIdsOf } from '../fixtures/regions'
 import { shopClient } from '../testClient'
 import { SHORT_POINTS_TO_ORDER } from './checkout'
@@ -269,5 +269,86 @@ describe('prescription/taker/list', () => {
     const get = (token: string) => shop.get('prescription/taker/list', { token })
     expect((await get(signIn())).data).toEqual([])
     expect((await get(st.createSession(other.userId))).data).toEqual([expect.objectContaining({ name: '王一', idCard: '330102199001011234' })])
+  })
+})
+
+describe('order/order/toBuy: promotions handed over as lines', () => {
+  const promo = (productNo: string, activityId: unknown, totalNum = 1, extra: Fields = {}) => line(productNo, totalNum, { activityInfo: { activityId }, isPointProduct: 0, ...extra })
+  const rows = (g: Fields) => (g.productInfoList as Fields[]).map((l) => [l.productNo, l.totalPrice])
+
+  it('prices a presale at its presale price and charges the deposit now, whatever the app sends as prices', async () => {
+    // P10025: store 62.00, presale 55.00, deposit 10.00; pick-up has no fee, store delivery 3.00.
+    const r = await toBuy([group('HZ001', [promo('P10025', 1101, 2, { totalPrice: '0.01', advanceMoney: '0.01' })])], { delivery: '40' })
+    expect(r.code).toBe(1)
+    const g = r.data.storeOrderProduct[0]
+    expect(rows(g)).toEqual([['P10025', '110.00']])
+    expect(g.productInfoList[0].activitySettleRet.advanceSettle).toMatchObject({ activityId: 1101, advanceMoney: '10.00', advancePrice: '55.00' })
+    expect(g.settleInfo).toMatchObject({ totalOriginalPrice: '124.00', totalPrice: '110.00', savePrice: '14.00', expressPrice: '3.00', totalPayPrice: '23.00' })
+    expect(g.userCouponVoList).toEqual([])
+    expect(r.data).toMatchObject({ totalPrice: '110.00', totalPayPrice: '23.00' })
+  })
+
+  it.each([
+    ['another activity id', [promo('P10025', 1102)], '62.00'],
+    ['the presale id on another product', [promo('P10010', 1101)], '6.80'],
+  ])('prices %s at the store price', async (_what, lines, price) => {
+    const g = (await toBuy([group('HZ001', lines)])).data.storeOrderProduct[0]
+    expect(g.settleInfo).toMatchObject({ totalPrice: price, totalPayPrice: price })
+    expect(g.productInfoList[0].activitySettleRet.advanceSettle).toBeUndefined()
+  })
+
+  it('prices a whole combination at its own prices, which add up to its total; a coupon does not reduce them', async () => {
+    // 601: P10010 6.80 + P10032 19.90 = 26.70 for 19.90; 602: 17.20 for 12.00.
+    const one = (await toBuy([group('HZ001', [promo('P10010', 601, 1, { totalPrice: '0.01' }), promo('P10032', 601)], { userCouponId: 70001 })])).data.storeOrderProduct[0]
+    expect(rows(one)).toEqual([
+      ['P10010', '5.07'],
+      ['P10032', '14.83'],
+    ])
+    expect(one.settleInfo).toMatchObject({ totalOriginalPrice: '26.70', totalPrice: '19.90', savePrice: '6.80', couponMoney: '0.00', totalPayPrice: '19.90' })
+    const two = (await toBuy([group('HZ001', [promo('P10010', 602), promo('P10030', 602), promo('P10031', 602)])])).data.storeOrderProduct[0]
+    expect(two.settleInfo).toMatchObject({ totalOriginalPrice: '17.20', totalPrice: '12.00' })
+  })
+
+  it.each([
+    ['a product missing', [promo('P10010', 601)], '6.80'],
+    ['two pieces of one product', [promo('P10010', 601, 2), promo('P10032', 601)], '33.50'],
+    ['a product from outside it', [promo('P10010', 601), promo('P10032', 601), promo('P10031', 601)], '30.60'],
+    ['the same product twice', [promo('P10010', 601), promo('P10010', 601)], '13.60'],
+  ])('prices a combination with %s at store prices', async (_what, lines, total) => {
+    expect((await toBuy([group('HZ001', lines)])).data.storeOrderProduct[0].settleInfo).toMatchObject({ totalPrice: total, totalOriginalPrice: total })
+  })
+
+  describe('package price', () => {
+    const record = PROMOTIONS.P10010.fixedPrice as Record<string, unknown>
+    const seeded = record.fullPrice
+    afterEach(() => {
+      record.fullPrice = seeded
+    })
+
+    it('shares the package total over its products by store price, the last taking the rest', async () => {
+      record.fullPrice = '19.90'
+      // P10010 6.80, P10012 12.00, P10022 9.80: 28.60 for 19.90.
+      const g = (await toBuy([group('HZ001', [promo('P10010', 501, 1, { totalPrice: '0.01' }), promo('P10012', 501), promo('P10022', 501)])])).data.storeOrderProduct[0]
+      expect(rows(g)).toEqual([
+        ['P10010', '4.73'],
+        ['P10012', '8.35'],
+        ['P10022', '6.82'],
+      ])
+      expect(g.settleInfo).toMatchObject({ totalOriginalPrice: '28.60', totalPrice: '19.90', totalPayPrice: '19.90' })
+      // Too few, too many pieces, or a product not listed: store prices.
+      for (const lines of [
+        [promo('P10010', 501), promo('P10012', 501)],
+        [promo('P10010', 501, 2), promo('P10012', 501), promo('P10022', 501)],
+        [promo('P10010', 501), promo('P10012', 501), promo('P10031', 501)],
+      ]) {
+        const s = (await toBuy([group('HZ001', lines)])).data.storeOrderProduct[0].settleInfo
+        expect(s.totalPrice).toBe(s.totalOriginalPrice)
+      }
+    })
+
+    it('never charges more than the store prices: the seed package of 29.90 over 28.60 of products goes at 28.60', async () => {
+      const g = (await toBuy([group('HZ001', [promo('P10010', 501), promo('P10012', 501), promo('P10022', 501)])])).data.storeOrderProduct[0]
+      expect(g.settleInfo).toMatchObject({ totalOriginalPrice: '28.60', totalPrice: '28.60' })
+    })
   })
 })

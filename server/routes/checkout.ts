@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, intOf, listOf, op, text, type ApiReply } from '../lib'
 import { distanceM, positionOf, type LatLng } from '../geo'
-import { activityOf, findProduct, findSku, inPointsPreview, isMultiSpec, isPointsProduct, productImage, skuName, unitPrice, type ProductFixture } from '../fixtures/products'
+import { activityOf, findProduct, findSku, inPointsPreview, isMultiSpec, isPointsProduct, productImage, PRESALES, PROMOTIONS, skuName, unitPrice, type ProductFixture } from '../fixtures/products'
 import { findCoupon, type CouponFixture } from '../fixtures/diyPages'
 import {
   BUY_ONE_GET_ONE,
@@ -49,6 +49,8 @@ export interface LineIn {
   productSkuId: unknown
   /** A line an activity sells: priced at the activity's price, with no other promotion. */
   activity?: ActivityPrice
+  /** The `activityInfo.activityId` the line came with; "" for none. */
+  activityId?: string
 }
 
 export interface GroupIn {
@@ -67,6 +69,8 @@ export interface GroupIn {
 /** The activity's price of a line and what the line shows of it. */
 export interface ActivityPrice {
   unitCents: number
+  /** What one piece costs now when only a deposit is paid up front (a presale); the line's price otherwise. */
+  depositCents?: number
   message: string
   settle: Record<string, unknown>
 }
@@ -135,11 +139,109 @@ function readGroups(v: unknown, pointOrder: boolean): GroupIn[] | string {
       // A SKU named for a product must be one of its own.
       const specSkuId = text(l.specSkuId)
       if (specSkuId && (!isMultiSpec(product.productNo) || !findSku(product.productNo, specSkuId))) return '所选规格不存在'
-      lines.push({ product, totalNum, isPointProduct, specSkuId: text(l.specSkuId), productSkuId: l.productSkuId })
+      const info = l.activityInfo && typeof l.activityInfo === 'object' ? (l.activityInfo as Record<string, unknown>) : {}
+      lines.push({ product, totalNum, isPointProduct, specSkuId: text(l.specSkuId), productSkuId: l.productSkuId, activityId: text(info.activityId) })
     }
+    if (!pointOrder) promotionPrices(lines)
     groups.push({ store: s, lines, userCouponId: intOf(g.userCouponId, 0, 0) })
   }
   return groups
+}
+
+// ---- promotions handed over as lines ---------------------------------------------
+// A presale, a combination or a package price reaches the checkout as plain
+// lines naming the promotion in `activityInfo`. The promotion and its prices
+// come from the server's own records; a line whose promotion does not hold
+// (another product, a combination not whole, a package of the wrong count)
+// is priced as an ordinary line.
+
+/** A presale line: the presale price, of which only the deposit is paid now. */
+function presalePrice(l: LineIn): ActivityPrice | undefined {
+  const a = PRESALES[l.product.productNo]
+  if (!a || String(a.activityId) !== l.activityId || l.specSkuId) return undefined
+  return {
+    unitCents: cents(a.advancePrice),
+    depositCents: cents(a.advanceMoney),
+    message: `预售价￥${a.advancePrice}，定金￥${a.advanceMoney}`,
+    settle: { advanceSettle: { activityId: a.activityId, advancePrice: a.advancePrice, advanceMoney: a.advanceMoney } },
+  }
+}
+
+interface ComboRecord {
+  activityId: number
+  title: string
+  productList: { productNo: string; comboPrice: string; purchaseLimit: number }[]
+}
+
+interface PackageRecord {
+  activityId: number
+  rule: string
+  productNum: number
+  fullPrice: string
+  productList: { productNo: string }[]
+}
+
+/** The combinations and package prices of the catalogue, by activity id. */
+function promotionRecords(): { combos: Map<string, ComboRecord>; packages: Map<string, PackageRecord> } {
+  const combos = new Map<string, ComboRecord>()
+  const packages = new Map<string, PackageRecord>()
+  for (const entry of Object.values(PROMOTIONS)) {
+    for (const c of (entry.comboList as ComboRecord[] | undefined) ?? []) combos.set(String(c.activityId), c)
+    const f = entry.fixedPrice as PackageRecord | undefined
+    if (f) packages.set(String(f.activityId), f)
+  }
+  return { combos, packages }
+}
+
+/**
+ * Gives the lines of one store group the price of the promotion they name:
+ * a presale line its presale price; a whole combination (each of its
+ * products, each in its own quantity) the combination's price per product;
+ * a package of exactly its number of distinct listed products, one piece
+ * each, the package's total, shared out by store price with the last line
+ * taking the remainder so the lines add up to it exactly (when that is
+ * below their store prices).
+ */
+function promotionPrices(lines: LineIn[]): void {
+  const { combos, packages } = promotionRecords()
+  const byActivity = new Map<string, LineIn[]>()
+  for (const l of lines) {
+    if (!l.activityId || l.isPointProduct) continue
+    const presale = presalePrice(l)
+    if (presale) {
+      l.activity = presale
+      continue
+    }
+    byActivity.set(l.activityId, [...(byActivity.get(l.activityId) ?? []), l])
+  }
+  for (const [id, group] of byActivity) {
+    const nos = group.map((l) => l.product.productNo)
+    const distinct = new Set(nos).size === nos.length && group.every((l) => !l.specSkuId)
+    const combo = combos.get(id)
+    if (combo && distinct && group.length === combo.productList.length) {
+      const entries = group.map((l) => combo.productList.find((e) => e.productNo === l.product.productNo))
+      if (entries.every((e, i) => e && e.purchaseLimit === group[i].totalNum)) {
+        group.forEach((l, i) => {
+          l.activity = { unitCents: cents(entries[i]!.comboPrice), message: combo.title, settle: { comboSettle: { activityId: combo.activityId } } }
+        })
+      }
+      continue
+    }
+    const pack = packages.get(id)
+    const listed = (no: string) => !!pack?.productList.some((e) => e.productNo === no)
+    if (pack && distinct && group.length === pack.productNum && group.every((l) => l.totalNum === 1 && listed(l.product.productNo))) {
+      const total = cents(pack.fullPrice)
+      const origin = group.reduce((n, l) => n + cents(unitPrice(l.product)), 0)
+      // A package never costs more than its products at the store's prices.
+      if (total >= origin) continue
+      let given = 0
+      group.forEach((l, i) => {
+        const share = i === group.length - 1 ? total - given : Math.round((cents(unitPrice(l.product)) * total) / origin)
+        given += share
+        l.activity = { unitCents: share, message: pack.rule, settle: { fixedPriceSettle: { activityId: pack.activityId, fullPrice: pack.fullPrice } } }
+      })
+    }
+  }
 }
 
 /** The delivery types a store offers, by code, with their names. */
@@ -247,6 +349,9 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
   let fullPoints = 0
   let cashPoints = 0
   let pointCash = 0
+  // What of the promotion lines' goods is not paid now (a presale's balance), and their goods, which no coupon reduces.
+  let later = 0
+  let promoted = 0
   const s = g.store
   const seckillNow = (p: ProductFixture) => activityOf(p, s.storeNo, new Date(now)).seckill
   const goodsBefore = g.lines.reduce((n, l) => n + (l.isPointProduct ? 0 : cents(unitPrice(l.product, l.specSkuId)) * l.totalNum), 0)
@@ -268,6 +373,8 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
     if (l.activity) {
       const total = l.activity.unitCents * l.totalNum
       goods += total
+      promoted += total
+      if (l.activity.depositCents !== undefined) later += total - Math.min(total, l.activity.depositCents * l.totalNum)
       original += cents(unitPrice(p, l.specSkuId)) * l.totalNum
       const spec = l.specSkuId ? skuName(p.productNo, l.specSkuId) || p.spec : p.spec
       rows.push({ ...base, spec, totalPrice: centsText(total), totalPoint: 0, pointPay: 0, activityMessage: l.activity.message, activitySettleRet: { ...NO_SETTLE, ...l.activity.settle } })
@@ -354,7 +461,7 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
     const r = state.heldCoupons(user.userId).find((x) => x.userCouponId === g.userCouponId)
     const c = r && couponUsable(r, now) ? findCoupon(r.couponId) : undefined
     if (r && c) {
-      reduction = couponReduction(c, goods)
+      reduction = couponReduction(c, goods - promoted)
       if (reduction > 0) {
         couponTaken.add(r.userCouponId)
         usedCoupon = r.userCouponId
@@ -363,13 +470,13 @@ function priceGroup(state: ShopState, user: User, g: GroupIn, delivery: string, 
   }
   let fee = FEES[delivery] ?? 0
   if (delivery === '10' && goods >= FREE_EXPRESS_FROM) fee = 0
-  const pay = Math.max(0, goods - reduction) + pointCash + fee
+  const pay = Math.max(0, goods - later - reduction) + pointCash + fee
   const save = original - goods + reduction
 
   const group = {
     storeInfo: { ...storeRecord(s, at), startingPrice: startingPriceOf(s.storeNo) },
     isPrescription: g.lines.some((l) => !l.isPointProduct && l.product.isPrescription === 1) ? 1 : 0,
-    userCouponVoList: g.lines.every((l) => l.isPointProduct || l.activity) ? [] : offeredCoupons(state, user, goods, now),
+    userCouponVoList: g.lines.every((l) => l.isPointProduct || l.activity) ? [] : offeredCoupons(state, user, goods - promoted, now),
     settleInfo: {
       expressPrice: centsText(fee),
       totalOriginalPrice: centsText(original + pointCash),

@@ -140,3 +140,28 @@ describe('order/order/buy', () => {
     expect((await buy([group('HZ001', [line('P10010')])], {}, 'nobody')).code).toBe(-1)
   })
 })
+
+describe('order/order/buy: promotions handed over as lines', () => {
+  const promo = (productNo: string, activityId: unknown, totalNum = 1) => line(productNo, totalNum, { activityInfo: { activityId }, isPointProduct: 0, totalPrice: '0.01' })
+
+  it('places a presale at its presale price and charges the deposit, which the cashier asks for', async () => {
+    const r = await buy([group('HZ001', [promo('P10025', 1101, 2)])])
+    expect(r.code).toBe(1)
+    // Two deposits of 10.00, pick-up without a fee.
+    expect(r.data.totalPayPrice).toBe('20.00')
+    const o = st().findOrderByNo(r.data.orderInfoList[0].orderNo)!
+    expect(o).toMatchObject({ goodsCents: 11000, payCents: 2000, expressCents: 0 })
+    expect(o.lines[0]).toMatchObject({ productNo: 'P10025', totalNum: 2, payCents: 11000 })
+    expect((await shop.postJson('user/order/toPay', { orderNoList: [o.orderNo], paySource: 'h5' }, token)).data).toMatchObject({ payPrice: '20.00' })
+  })
+
+  it('places a combination at its own prices', async () => {
+    const r = await buy([group('HZ001', [promo('P10010', 601), promo('P10032', 601)])], { delivery: '40' })
+    expect(r.data.totalPayPrice).toBe('22.90')
+    const o = st().findOrderByNo(r.data.orderInfoList[0].orderNo)!
+    expect(o.lines.map((l) => [l.productNo, l.payCents])).toEqual([
+      ['P10010', 507],
+      ['P10032', 1483],
+    ])
+  })
+})
