@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { cashierUrl, evaluateUrl, onchangetk, onchangeyseorder, orderListActions, type OrderActions, type OrderActionsOptions } from './orderListActions'
+import { cashierUrl, evaluateUrl, onchangetk, onchangeyseorder, orderListActions, orderListPage, type OrderActions, type OrderActionsOptions } from './orderListActions'
 import { fakeShop, ok, refuse } from '../components/product/testing'
 import { mountPage } from '../test/page'
 import { setStorageSync } from '../platform/storage'
@@ -247,5 +247,17 @@ describe('prescription viewer', () => {
     expect(listenerCount('closeChufang')).toBe(1)
     page.fire('unload')
     expect(listenerCount('closeChufang')).toBe(0)
+  })
+})
+
+describe('orderListPage', () => {
+  it.each([
+    ['no data', null, null],
+    ['a text', 'busy', null],
+    ['no records', { lastPage: 2 }, { lastPage: 2, records: [] }],
+    ['records not a list', { records: { orderNo: 'A' }, lastPage: 1 }, { records: [], lastPage: 1 }],
+    ['stray records dropped', { records: [null, 'x', { orderNo: 'A' }, { name: 'no number' }, { orderNo: 0 }], total: 3 }, { records: [{ orderNo: 'A' }, { orderNo: 0 }], total: 3 }],
+  ])('%s', (_name, data, page) => {
+    expect(orderListPage(data)).toEqual(page)
   })
 })

@@ -15,6 +15,8 @@ import { gotoPage } from './gotopage'
 import { paidOrderNos } from './pay'
 import { parseLocalDateTime } from './dates'
 import { promotionNo } from './productListActions'
+import type { PageData } from '../composables/usePagedList'
+import type { OrderSummary } from '../types/order'
 
 export const ORDER_DETAIL_PATH = '/pages/order/order-detail'
 export const CASHIER_PATH = '/pages/order/cashier'
@@ -49,6 +51,17 @@ export function onchangetk(receiptTime: unknown, now: number = Date.now()): bool
 }
 
 /** A line as the reorder panel shows it and the cart addition sends it. */
+/** A page of an order list as sent, keeping only the records that are orders (they carry an `orderNo`). */
+export function orderListPage(data: unknown): PageData<OrderSummary> | null {
+  if (!data || typeof data !== 'object') return null
+  const page = data as PageData<unknown>
+  return { ...page, records: Array.isArray(page.records) ? page.records.filter(isOrder) : [] }
+}
+
+function isOrder(v: unknown): v is OrderSummary {
+  return !!v && typeof v === 'object' && typeof (v as OrderSummary).orderNo !== 'undefined'
+}
+
 export interface ReorderLine {
   productNo?: string
   productName?: string
